@@ -1,0 +1,66 @@
+import fs from "node:fs";
+import { PGlite } from "@electric-sql/pglite";
+import type { Database, QueryResult, Queryable } from "./database.ts";
+
+interface EmscriptenStream {
+  nfd: number;
+}
+
+interface EmscriptenNode {
+  mount: { type: { stream_ops: { fsync?: (stream: EmscriptenStream) => number } } };
+}
+
+interface EmscriptenModule {
+  FS: { cwd(): string; lookupPath(path: string): { node: EmscriptenNode } };
+}
+
+// The embedded engine starts with fsync off and its file layer ignores fsync calls, so a commit
+// can be acknowledged before it is on disk. We turn fsync on, sync the WAL with fsync(), and let
+// that call reach the real file.
+const durableStartParams = [
+  ...PGlite.defaultStartParams.filter((param) => param !== "-F"),
+  "-c",
+  "wal_sync_method=fsync",
+];
+
+function makeFsyncReachDisk(db: PGlite): void {
+  const module = (db as unknown as { Module: EmscriptenModule }).Module;
+  const { node } = module.FS.lookupPath(module.FS.cwd());
+  node.mount.type.stream_ops.fsync = (stream) => {
+    fs.fsyncSync(stream.nfd);
+    return 0;
+  };
+}
+
+function wrap(target: Pick<PGlite, "query" | "exec">): Queryable {
+  return {
+    async exec(sql: string): Promise<void> {
+      await target.exec(sql);
+    },
+    async query<Row>(sql: string, params: unknown[] = []): Promise<QueryResult<Row>> {
+      const result = await target.query<Row>(sql, params);
+      return { rows: result.rows, rowCount: result.affectedRows ?? result.rows.length };
+    },
+  };
+}
+
+/** Opens the embedded database in `dataDir`, or in memory when `dataDir` is undefined. */
+export async function openEmbedded(dataDir: string | undefined): Promise<Database> {
+  const durable = dataDir !== undefined;
+  if (durable) fs.mkdirSync(dataDir, { recursive: true });
+  const db = await PGlite.create({
+    ...(durable ? { dataDir, startParams: durableStartParams } : {}),
+  });
+  if (durable) makeFsyncReachDisk(db);
+  const direct = wrap(db);
+  return {
+    kind: "embedded",
+    ...direct,
+    transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
+    listen: async (channel, handler) => {
+      const unlisten = await db.listen(channel, handler);
+      return async () => unlisten();
+    },
+    close: () => db.close(),
+  };
+}
