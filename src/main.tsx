@@ -1,0 +1,3 @@
+import { settings } from "./settings.ts";
+
+document.getElementById("root")!.textContent = settings.fontStylesheetUrl;

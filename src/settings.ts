@@ -1,0 +1,33 @@
+import fontStylesheetUrl from "./ui/fonts.css?url";
+
+/** The app's five settings. */
+export interface Settings {
+  backendUrl: string;
+  anonKey: string;
+  fontStylesheetUrl: string;
+  publicPageUrl: string;
+  supportEmail: string;
+}
+
+// The local server writes its values into the page it serves, so one build runs against any
+// backend; a hosted build takes them from its build-time environment instead.
+function fromPage(): Partial<Settings> {
+  const element = typeof document === "undefined" ? null : document.getElementById("app-settings");
+  if (!element?.textContent) return {};
+  return JSON.parse(element.textContent) as Partial<Settings>;
+}
+
+function load(): Settings {
+  const page = fromPage();
+  const env = import.meta.env;
+  const origin = typeof window === "undefined" ? "" : window.location.origin;
+  return {
+    backendUrl: page.backendUrl ?? env.VITE_BACKEND_URL ?? origin,
+    anonKey: page.anonKey ?? env.VITE_ANON_KEY ?? "",
+    fontStylesheetUrl: page.fontStylesheetUrl ?? env.VITE_FONT_STYLESHEET_URL ?? fontStylesheetUrl,
+    publicPageUrl: page.publicPageUrl ?? env.VITE_PUBLIC_PAGE_URL ?? origin,
+    supportEmail: page.supportEmail ?? env.VITE_SUPPORT_EMAIL ?? "",
+  };
+}
+
+export const settings: Settings = load();
