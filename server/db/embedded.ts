@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import { PGlite } from "@electric-sql/pglite";
-import type { Database, QueryResult, Queryable } from "./database.ts";
+import type { Database, Queryable, QueryResult } from "./database.ts";
 
 interface EmscriptenStream {
   nfd: number;

@@ -1,5 +1,5 @@
 import pg from "pg";
-import type { Database, QueryResult, Queryable } from "./database.ts";
+import type { Database, Queryable, QueryResult } from "./database.ts";
 
 // Let Postgres's own text reach the caller for types whose JS parsing would lose information;
 // the REST layer asks Postgres for JSON text anyway.

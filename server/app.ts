@@ -1,0 +1,124 @@
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { handleAuth, SignInLimits } from "./auth/handler.ts";
+import { signJwt } from "./auth/jwt.ts";
+import type { BackendContext } from "./context.ts";
+import type { Database } from "./db/database.ts";
+import { openEmbedded } from "./db/embedded.ts";
+import { migrate } from "./db/migrate.ts";
+import { openPostgres } from "./db/postgres.ts";
+import { HttpError } from "./http/errors.ts";
+import { nodeListener } from "./http/node.ts";
+import { type ApiRequest, type ApiResponse, json } from "./http/types.ts";
+import { handleRest } from "./rest/handler.ts";
+import { loadSchema } from "./rest/schema.ts";
+import { diskFileStore, type FileStore, memoryFileStore } from "./storage/fileStore.ts";
+import { handleStorage, sweepFiles } from "./storage/handler.ts";
+
+export interface BackendOptions {
+  db: Database;
+  jwtSecret: string;
+  /** Folder for uploaded files; without one they are kept in memory. */
+  storageDir?: string;
+  nowMs?: () => number;
+  logError?: (error: unknown) => void;
+}
+
+export interface Backend {
+  handle(request: ApiRequest): Promise<ApiResponse>;
+  anonKey: string;
+  context: BackendContext;
+}
+
+/** The public anonymous key: a token of role anon, the same for every start with the same secret. */
+export function anonKeyFor(secret: string): string {
+  return signJwt({ iss: "senvora", role: "anon" }, secret);
+}
+
+export async function createBackend(options: BackendOptions): Promise<Backend> {
+  await migrate(options.db);
+  const context: BackendContext = {
+    db: options.db,
+    schema: await loadSchema(options.db),
+    jwtSecret: options.jwtSecret,
+    storageDir: options.storageDir,
+    nowMs: options.nowMs ?? Date.now,
+    logError: options.logError ?? ((error) => console.error(error)),
+  };
+  const files: FileStore = options.storageDir
+    ? diskFileStore(options.storageDir)
+    : memoryFileStore();
+  await sweepFiles(context, files);
+  const limits = new SignInLimits();
+  const routes: [RegExp, (request: ApiRequest, rest: string) => Promise<ApiResponse>][] = [
+    [/^\/rest\/v1\/(.*)$/, (request, rest) => handleRest(context, request, rest)],
+    [/^\/auth\/v1\/(.*)$/, (request, rest) => handleAuth(context, limits, request, rest)],
+    [/^\/storage\/v1\/(.*)$/, (request, rest) => handleStorage(context, files, request, rest)],
+    [/^\/health$/, async () => json(200, { status: "ok" })],
+  ];
+  return {
+    anonKey: anonKeyFor(options.jwtSecret),
+    context,
+    async handle(request) {
+      for (const [pattern, route] of routes) {
+        const match = request.url.pathname.match(pattern);
+        if (match) return route(request, match[1] ?? "");
+      }
+      throw new HttpError(404, { message: `Nothing at ${request.url.pathname}` });
+    },
+  };
+}
+
+export interface ServerOptions {
+  port: number;
+  /** Data folder; undefined runs on an in-memory database (tests). */
+  dataDir: string | undefined;
+  jwtSecret: string;
+  databaseUrl?: string;
+  /** Interface to listen on; undefined listens on all, so a phone on the same network can connect. */
+  host?: string;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  anonKey: string;
+  backend: Backend;
+  db: Database;
+  /** Stops taking requests, lets those under way finish, then closes the database. */
+  close(): Promise<void>;
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const db = options.databaseUrl
+    ? await openPostgres(options.databaseUrl)
+    : await openEmbedded(options.dataDir && path.join(options.dataDir, "db"));
+  const backend = await createBackend({
+    db,
+    jwtSecret: options.jwtSecret,
+    storageDir: options.dataDir && path.join(options.dataDir, "storage"),
+  });
+  const { listener, idle } = nodeListener(backend.handle, backend.context.logError);
+  const server = http.createServer(listener);
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port, options.host, resolve);
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${options.host ?? "localhost"}:${port}`,
+    port,
+    anonKey: backend.anonKey,
+    backend,
+    db,
+    async close() {
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeIdleConnections();
+      await idle();
+      server.closeAllConnections();
+      await closed;
+      await db.close();
+    },
+  };
+}

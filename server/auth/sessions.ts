@@ -1,0 +1,79 @@
+import crypto from "node:crypto";
+import type { Queryable } from "../db/database.ts";
+import { signJwt } from "./jwt.ts";
+import { publicUser, type UserRow } from "./users.ts";
+
+export const ACCESS_TOKEN_SECONDS = 3600;
+
+export function hashToken(token: string): string {
+  return crypto.createHash("sha256").update(token).digest("hex");
+}
+
+export function accessToken(
+  user: UserRow,
+  sessionId: string,
+  secret: string,
+  nowSeconds: number,
+): string {
+  return signJwt(
+    {
+      aud: "authenticated",
+      role: "authenticated",
+      sub: user.id,
+      email: user.email,
+      phone: "",
+      session_id: sessionId,
+      app_metadata: user.raw_app_meta_data,
+      user_metadata: user.raw_user_meta_data,
+      aal: "aal1",
+      amr: [{ method: "password", timestamp: nowSeconds }],
+      is_anonymous: false,
+      iat: nowSeconds,
+      exp: nowSeconds + ACCESS_TOKEN_SECONDS,
+    },
+    secret,
+  );
+}
+
+/** Stores a new refresh token for the session (only its hash) and returns the token. */
+export async function newRefreshToken(db: Queryable, sessionId: string): Promise<string> {
+  const token = crypto.randomBytes(32).toString("base64url");
+  await db.query(
+    "insert into auth.refresh_tokens (token_hash, session_id) values ($1, $2::text::uuid)",
+    [hashToken(token), sessionId],
+  );
+  return token;
+}
+
+export async function sessionResponse(
+  db: Queryable,
+  user: UserRow,
+  sessionId: string,
+  secret: string,
+  nowSeconds: number,
+) {
+  return {
+    access_token: accessToken(user, sessionId, secret, nowSeconds),
+    token_type: "bearer",
+    expires_in: ACCESS_TOKEN_SECONDS,
+    expires_at: nowSeconds + ACCESS_TOKEN_SECONDS,
+    refresh_token: await newRefreshToken(db, sessionId),
+    user: publicUser(user),
+  };
+}
+
+export async function startSession(
+  db: Queryable,
+  user: UserRow,
+  secret: string,
+  nowSeconds: number,
+) {
+  const created = await db.query<{ id: string }>(
+    "insert into auth.sessions (user_id) values ($1::text::uuid) returning id::text",
+    [user.id],
+  );
+  await db.query("update auth.users set last_sign_in_at = now() where id = $1::text::uuid", [
+    user.id,
+  ]);
+  return sessionResponse(db, user, (created.rows[0] as { id: string }).id, secret, nowSeconds);
+}

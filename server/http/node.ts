@@ -1,0 +1,109 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { HttpError } from "./errors.ts";
+import type { ApiRequest, ApiResponse, Handler } from "./types.ts";
+
+const CORS_HEADERS = {
+  "access-control-allow-origin": "*",
+  "access-control-allow-methods": "GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS",
+  "access-control-allow-headers":
+    "authorization, apikey, content-type, content-profile, accept-profile, prefer, range, x-client-info, x-upsert, x-supabase-api-version, cache-control, x-retry-count, x-metadata",
+  "access-control-expose-headers": "content-range, content-location, x-supabase-api-version",
+  "access-control-max-age": "86400",
+};
+
+function readBody(message: IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(message.headers["content-length"]);
+  if (declared > limit) return Promise.reject(tooLarge(limit));
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    message.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        message.removeAllListeners("data");
+        message.resume();
+        reject(tooLarge(limit));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    message.on("end", () => resolve(Buffer.concat(chunks)));
+    message.on("error", reject);
+  });
+}
+
+function tooLarge(limit: number): HttpError {
+  const mib = limit / (1024 * 1024);
+  return new HttpError(413, {
+    statusCode: "413",
+    code: "request_too_large",
+    error: "Payload too large",
+    message: `The request body is larger than ${mib} MiB`,
+  });
+}
+
+function send(res: ServerResponse, response: ApiResponse, method: string): void {
+  res.writeHead(response.status, { ...CORS_HEADERS, ...response.headers });
+  res.end(method === "HEAD" ? undefined : response.body);
+}
+
+/**
+ * Adapts a request-in, response-out handler to Node's http server. Counts requests in flight so a
+ * shutdown can wait for them.
+ */
+export function nodeListener(handler: Handler, onError: (error: unknown) => void) {
+  let inFlight = 0;
+  let drained: (() => void) | undefined;
+  const listener = async (req: IncomingMessage, res: ServerResponse) => {
+    inFlight++;
+    const method = req.method ?? "GET";
+    try {
+      if (method === "OPTIONS") {
+        send(res, { status: 204 }, method);
+        return;
+      }
+      const url = URL.parse(`http://localhost${req.url ?? "/"}`);
+      if (!url) {
+        send(res, { status: 400, body: "Malformed request address" }, method);
+        return;
+      }
+      const request: ApiRequest = {
+        method,
+        url,
+        headers: req.headers,
+        remoteAddress: req.socket.remoteAddress ?? "",
+        body: (limit) => readBody(req, limit),
+      };
+      send(res, await handler(request), method);
+    } catch (error) {
+      if (error instanceof HttpError) {
+        send(
+          res,
+          {
+            status: error.status,
+            headers: { "content-type": "application/json; charset=utf-8", ...error.headers },
+            body: JSON.stringify(error.body),
+          },
+          method,
+        );
+      } else {
+        onError(error);
+        send(
+          res,
+          {
+            status: 500,
+            headers: { "content-type": "application/json; charset=utf-8" },
+            body: JSON.stringify({ message: "The server could not complete this request" }),
+          },
+          method,
+        );
+      }
+    } finally {
+      inFlight--;
+      if (inFlight === 0) drained?.();
+    }
+  };
+  const idle = (): Promise<void> =>
+    inFlight === 0 ? Promise.resolve() : new Promise((resolve) => (drained = resolve));
+  return { listener, idle };
+}

@@ -1,0 +1,40 @@
+import crypto from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+
+export interface ServerSettings {
+  port: number;
+  dataDir: string;
+  jwtSecret: string;
+  databaseUrl: string | undefined;
+}
+
+/** The signing secret from JWT_SECRET, else the one generated into the data folder on first start. */
+function jwtSecret(dataDir: string, fromEnv: string | undefined): string {
+  if (fromEnv) return fromEnv;
+  const file = path.join(dataDir, "jwt-secret");
+  fs.mkdirSync(dataDir, { recursive: true });
+  try {
+    fs.writeFileSync(file, crypto.randomBytes(48).toString("base64url"), {
+      mode: 0o600,
+      flag: "wx",
+    });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+  }
+  fs.chmodSync(file, 0o600);
+  return fs.readFileSync(file, "utf8").trim();
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const port = Number(env.PORT ?? 54321);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const dataDir = path.resolve(env.DATA_DIR ?? ".data");
+  return {
+    port,
+    dataDir,
+    jwtSecret: jwtSecret(dataDir, env.JWT_SECRET),
+    databaseUrl: env.DATABASE_URL || undefined,
+  };
+}

@@ -1,0 +1,194 @@
+import { resolveCaller } from "../auth/caller.ts";
+import { TokenError } from "../auth/jwt.ts";
+import type { BackendContext } from "../context.ts";
+import { asCaller } from "../db/asCaller.ts";
+import { HttpError } from "../http/errors.ts";
+import { type ApiRequest, type ApiResponse, header, json } from "../http/types.ts";
+import type { FileStore } from "./fileStore.ts";
+import { sniffImageType } from "./imageType.ts";
+import { objectName } from "./paths.ts";
+
+export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+// Room for the multipart framing around a file of the largest size.
+const MAX_BODY_BYTES = MAX_FILE_BYTES + 64 * 1024;
+
+function storageError(status: number, error: string, message: string): HttpError {
+  return new HttpError(status, { statusCode: String(status), error, message });
+}
+
+interface Upload {
+  content: Buffer;
+  cacheControl: string;
+}
+
+async function readUpload(request: ApiRequest): Promise<Upload> {
+  const body = await request.body(MAX_BODY_BYTES).catch((error) => {
+    if (error instanceof HttpError && error.status === 413)
+      throw storageError(413, "Payload too large", "The file is larger than 10 MiB");
+    throw error;
+  });
+  const type = header(request, "content-type") ?? "";
+  const headerCache = header(request, "cache-control")?.match(/max-age=(\d+)/)?.[1];
+  if (!type.startsWith("multipart/form-data"))
+    return { content: body, cacheControl: headerCache ?? "3600" };
+  let form: FormData;
+  try {
+    form = await new Request("http://upload.invalid", {
+      method: "POST",
+      headers: { "content-type": type },
+      body: new Uint8Array(body),
+    }).formData();
+  } catch {
+    throw storageError(400, "invalid_request", "The upload's form data is malformed");
+  }
+  const file = [...form.values()].find((value): value is File => typeof value !== "string");
+  if (!file) throw storageError(400, "invalid_request", "The upload holds no file");
+  const cacheControl = form.get("cacheControl");
+  return {
+    content: Buffer.from(await file.arrayBuffer()),
+    cacheControl:
+      typeof cacheControl === "string" && /^\d+$/.test(cacheControl) ? cacheControl : "3600",
+  };
+}
+
+function databaseRefusal(error: unknown): never {
+  const code = (error as { code?: string }).code;
+  if (code === "42501")
+    throw storageError(403, "Unauthorized", "new row violates row-level security policy");
+  if (code === "23505") throw storageError(409, "Duplicate", "The resource already exists");
+  if (code === "23503") throw storageError(404, "Bucket not found", "Bucket not found");
+  throw error;
+}
+
+async function upload(
+  context: BackendContext,
+  files: FileStore,
+  request: ApiRequest,
+  bucket: string,
+  name: string,
+): Promise<ApiResponse> {
+  const { content, cacheControl } = await readUpload(request);
+  if (content.length > MAX_FILE_BYTES)
+    throw storageError(413, "Payload too large", "The file is larger than 10 MiB");
+  const mimetype = sniffImageType(content);
+  if (!mimetype)
+    throw storageError(
+      415,
+      "invalid_mime_type",
+      "Only images can be uploaded (JPEG, PNG, WebP, GIF, HEIC or AVIF)",
+    );
+  const replace = request.method === "PUT" || header(request, "x-upsert") === "true";
+  const fileId = await files.write(content);
+  const metadata = JSON.stringify({
+    file: fileId,
+    mimetype,
+    size: content.length,
+    cacheControl: `max-age=${cacheControl}`,
+  });
+  let previous: string | undefined;
+  let objectId: string;
+  try {
+    objectId = await context.db.transaction(async (tx) => {
+      const caller = await resolveCaller(
+        request,
+        tx,
+        context.jwtSecret,
+        Math.floor(context.nowMs() / 1000),
+      );
+      const owner = caller.userId ?? null;
+      const old = await tx.query<{ file: string }>(
+        "select metadata->>'file' as file from storage.objects where bucket_id = $1 and name = $2",
+        [bucket, name],
+      );
+      previous = old.rows[0]?.file;
+      await asCaller(tx, caller);
+      const written = await tx
+        .query<{ id: string }>(
+          `insert into storage.objects (bucket_id, name, owner, owner_id, metadata)
+         values ($1, $2, $3::text::uuid, $3, $4::text::jsonb)
+         ${replace ? "on conflict (bucket_id, name) do update set metadata = excluded.metadata, owner = excluded.owner, owner_id = excluded.owner_id, updated_at = now()" : ""}
+         returning id::text`,
+          [bucket, name, owner, metadata],
+        )
+        .catch(databaseRefusal);
+      return (written.rows[0] as { id: string }).id;
+    });
+  } catch (error) {
+    await files.remove(fileId);
+    if (error instanceof TokenError) throw storageError(403, "Unauthorized", error.message);
+    throw error;
+  }
+  if (previous) await files.remove(previous).catch(context.logError);
+  return json(200, { Id: objectId, Key: `${bucket}/${name}` });
+}
+
+async function publicRead(
+  context: BackendContext,
+  files: FileStore,
+  request: ApiRequest,
+  bucket: string,
+  name: string,
+): Promise<ApiResponse> {
+  const found = await context.db.query<{
+    metadata: { file?: string; mimetype?: string; cacheControl?: string };
+    public: boolean;
+    updated: string;
+  }>(
+    `select o.metadata, b.public, to_json(o.updated_at)#>>'{}' as updated
+       from storage.objects o join storage.buckets b on b.id = o.bucket_id
+      where o.bucket_id = $1 and o.name = $2`,
+    [bucket, name],
+  );
+  const row = found.rows[0];
+  const content =
+    row?.public && row.metadata.file ? await files.read(row.metadata.file) : undefined;
+  if (!row || !content) throw storageError(404, "not_found", "Object not found");
+  const etag = `"${row.metadata.file}"`;
+  const headers = {
+    "content-type": row.metadata.mimetype ?? "application/octet-stream",
+    "x-content-type-options": "nosniff",
+    "cache-control": `public, ${row.metadata.cacheControl ?? "max-age=3600"}`,
+    "last-modified": new Date(row.updated).toUTCString(),
+    etag,
+  };
+  if (header(request, "if-none-match") === etag) return { status: 304, headers };
+  return {
+    status: 200,
+    headers: { ...headers, "content-length": String(content.length) },
+    body: content,
+  };
+}
+
+/** `/storage/v1`: uploads into a bucket as the caller, and public reads. */
+export async function handleStorage(
+  context: BackendContext,
+  files: FileStore,
+  request: ApiRequest,
+  path: string,
+): Promise<ApiResponse> {
+  const publicMatch = path.match(/^object\/public\/([^/]+)\/(.+)$/);
+  if (publicMatch && (request.method === "GET" || request.method === "HEAD")) {
+    const name = objectName(publicMatch[2] as string);
+    if (!name) throw storageError(400, "invalid_key", "The object path is not valid");
+    return publicRead(context, files, request, decodeURIComponent(publicMatch[1] as string), name);
+  }
+  const objectMatch = path.match(/^object\/([^/]+)\/(.+)$/);
+  if (objectMatch && (request.method === "POST" || request.method === "PUT")) {
+    const name = objectName(objectMatch[2] as string);
+    if (!name) throw storageError(400, "invalid_key", "The object path is not valid");
+    return upload(context, files, request, decodeURIComponent(objectMatch[1] as string), name);
+  }
+  throw storageError(
+    404,
+    "not_found",
+    `No file operation at "${request.method} /storage/v1/${path}"`,
+  );
+}
+
+/** Drops stored files that no object names any more (replaced uploads, deleted accounts). */
+export async function sweepFiles(context: BackendContext, files: FileStore): Promise<void> {
+  const kept = await context.db.query<{ file: string }>(
+    "select metadata->>'file' as file from storage.objects where metadata ? 'file'",
+  );
+  await files.sweep(new Set(kept.rows.map((row) => row.file)));
+}

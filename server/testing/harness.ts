@@ -1,0 +1,94 @@
+import crypto from "node:crypto";
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import pg from "pg";
+import { type RunningServer, startServer } from "../app.ts";
+
+/** Set by scripts/with-test-postgres.ts: an administrator's address on a throwaway cluster. */
+const POSTGRES_ADMIN_URL = process.env.SENVORA_TEST_POSTGRES_URL;
+
+export const usingPostgres = POSTGRES_ADMIN_URL !== undefined;
+
+export interface Member {
+  client: SupabaseClient;
+  id: string;
+  email: string;
+  password: string;
+  accessToken: string;
+}
+
+export interface TestServer {
+  server: RunningServer;
+  url: string;
+  anonKey: string;
+  /** A client with no session, as the app starts. */
+  anonymous(): SupabaseClient;
+  /** Signs up a fresh member and returns a client signed in as them. */
+  member(name?: string): Promise<Member>;
+  /** Runs SQL as the database owner, past every access rule: for setting up and checking rows. */
+  sql<Row = Record<string, unknown>>(text: string, params?: unknown[]): Promise<Row[]>;
+  close(): Promise<void>;
+}
+
+export function clientFor(url: string, anonKey: string): SupabaseClient {
+  return createClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  });
+}
+
+async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `senvora_test_${crypto.randomBytes(6).toString("hex")}`;
+  const admin = new pg.Client({ connectionString: POSTGRES_ADMIN_URL });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(POSTGRES_ADMIN_URL as string);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const cleanup = new pg.Client({ connectionString: POSTGRES_ADMIN_URL });
+      await cleanup.connect();
+      await cleanup.query(`drop database if exists ${name} with (force)`);
+      await cleanup.end();
+    },
+  };
+}
+
+/**
+ * The real server, in this process on an ephemeral port, over a fresh in-memory database, or a
+ * fresh database on the test cluster when the suite runs against PostgreSQL.
+ */
+export async function startTestServer(options: { dataDir?: string } = {}): Promise<TestServer> {
+  const database = usingPostgres ? await freshPostgresDatabase() : undefined;
+  const server = await startServer({
+    port: 0,
+    host: "127.0.0.1",
+    dataDir: options.dataDir,
+    jwtSecret: crypto.randomBytes(32).toString("hex"),
+    databaseUrl: database?.url,
+  });
+  let counter = 0;
+  return {
+    server,
+    url: server.url,
+    anonKey: server.anonKey,
+    anonymous: () => clientFor(server.url, server.anonKey),
+    async member(name = "member") {
+      counter++;
+      const email = `${name}${counter}-${crypto.randomBytes(3).toString("hex")}@example.com`;
+      const password = "secret-password";
+      const client = clientFor(server.url, server.anonKey);
+      const { data, error } = await client.auth.signUp({ email, password });
+      if (error || !data.user || !data.session)
+        throw new Error(`sign-up failed: ${error?.message}`);
+      return { client, id: data.user.id, email, password, accessToken: data.session.access_token };
+    },
+    async sql<Row>(text: string, params: unknown[] = []) {
+      return (await server.db.query<Row>(text, params)).rows;
+    },
+    async close() {
+      await server.close();
+      await database?.drop();
+    },
+  };
+}
