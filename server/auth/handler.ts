@@ -209,10 +209,13 @@ async function updateUser(context: BackendContext, request: ApiRequest): Promise
   });
 }
 
-const LOGOUT_SCOPES: Record<string, string> = {
-  global: "user_id = $1::text::uuid",
-  local: "id = $2::text::uuid",
-  others: "user_id = $1::text::uuid and id <> $2::text::uuid",
+const LOGOUT_SCOPES: Record<string, (claims: Claims) => [string, unknown[]]> = {
+  global: (claims) => ["user_id = $1::text::uuid", [claims.sub]],
+  local: (claims) => ["id = $1::text::uuid", [claims.session_id]],
+  others: (claims) => [
+    "user_id = $1::text::uuid and id <> $2::text::uuid",
+    [claims.sub, claims.session_id],
+  ],
 };
 
 async function signOut(context: BackendContext, request: ApiRequest): Promise<ApiResponse> {
@@ -226,7 +229,8 @@ async function signOut(context: BackendContext, request: ApiRequest): Promise<Ap
     );
   await context.db.transaction(async (tx) => {
     const { claims } = await signedIn(context, request, tx);
-    await tx.query(`delete from auth.sessions where ${condition}`, [claims.sub, claims.session_id]);
+    const [where, params] = condition(claims);
+    await tx.query(`delete from auth.sessions where ${where}`, params);
   });
   return { status: 204 };
 }

@@ -17,10 +17,22 @@ describe("verifyJwt", () => {
 
   const [head, body] = valid.split(".") as [string, string];
   const forged: [string, string, RegExp][] = [
-    ["another secret", signJwt({ role: "authenticated", exp: NOW + 60 }, "other-secret"), /signature/],
-    ["claims changed after signing", `${head}.${encode({ role: "service_role", exp: NOW + 60 })}.${valid.split(".")[2]}`, /signature/],
+    [
+      "another secret",
+      signJwt({ role: "authenticated", exp: NOW + 60 }, "other-secret"),
+      /signature/,
+    ],
+    [
+      "claims changed after signing",
+      `${head}.${encode({ role: "service_role", exp: NOW + 60 })}.${valid.split(".")[2]}`,
+      /signature/,
+    ],
     ["alg none", `${encode({ alg: "none", typ: "JWT" })}.${body}.`, /algorithm/],
-    ["alg none with the original signature", `${encode({ alg: "none" })}.${body}.${valid.split(".")[2]}`, /algorithm/],
+    [
+      "alg none with the original signature",
+      `${encode({ alg: "none" })}.${body}.${valid.split(".")[2]}`,
+      /algorithm/,
+    ],
     ["an expired token", signJwt({ role: "authenticated", exp: NOW }, SECRET), /expired/],
     ["two parts", `${head}.${body}`, /malformed/],
     ["a body that is not JSON", `${head}.bm90IGpzb24.${valid.split(".")[2]}`, /malformed/],

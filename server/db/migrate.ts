@@ -9,8 +9,31 @@ export const migrationsDir = fileURLToPath(new URL("../../supabase/migrations/",
 // Any fixed number; it only has to be the same in every server process sharing a database.
 const MIGRATION_LOCK = 5_132_024;
 
+// Cluster-wide objects (roles) can collide when servers migrate several databases of one cluster at
+// once; such a collision is worth another try.
+function isCollision(error: unknown): boolean {
+  const { code, message } = error as { code?: string; message?: string };
+  return (
+    code === "40001" ||
+    code === "40P01" ||
+    code === "23505" ||
+    (code === "XX000" && /concurrently/.test(message ?? ""))
+  );
+}
+
 /** Creates what the hosted platform provides, then applies each migration not yet applied. */
 export async function migrate(db: Database, dir = migrationsDir): Promise<string[]> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await migrateOnce(db, dir);
+    } catch (error) {
+      if (attempt >= 5 || !isCollision(error)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50 * attempt + Math.random() * 100));
+    }
+  }
+}
+
+async function migrateOnce(db: Database, dir: string): Promise<string[]> {
   const names = fs
     .readdirSync(dir)
     .filter((name) => name.endsWith(".sql"))

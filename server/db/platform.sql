@@ -2,22 +2,32 @@
 -- storage schemas with the functions policies call, and the default grants on public objects.
 -- Only the local server runs this file; it is idempotent so it can run at every start.
 
+-- Roles belong to the whole cluster, so servers migrating different databases of one cluster may
+-- create them at the same moment; the loser of that race finds them made.
 do $$
+declare
+  role_name text;
 begin
-  if not exists (select 1 from pg_roles where rolname = 'anon') then
-    create role anon nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'authenticated') then
-    create role authenticated nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'service_role') then
-    create role service_role nologin noinherit bypassrls;
-  end if;
+  foreach role_name in array array['anon', 'authenticated', 'service_role'] loop
+    if not exists (select 1 from pg_roles where rolname = role_name) then
+      begin
+        execute format('create role %I nologin noinherit %s', role_name,
+          case when role_name = 'service_role' then 'bypassrls' else '' end);
+      exception when duplicate_object or unique_violation then
+        null;
+      end;
+    end if;
+    -- The server's own login switches into these roles per request.
+    if not pg_has_role(current_user, role_name, 'member') then
+      begin
+        execute format('grant %I to current_user', role_name);
+      exception when duplicate_object or unique_violation then
+        null;
+      end;
+    end if;
+  end loop;
 end
 $$;
-
--- The server's own login switches into these roles per request.
-grant anon, authenticated, service_role to current_user;
 
 create schema if not exists auth;
 create schema if not exists storage;

@@ -42,6 +42,16 @@ function tooLarge(limit: number): HttpError {
   });
 }
 
+// The URL parser would quietly resolve "a/%2e%2e/b" to "b"; a request path with dot segments is
+// refused instead, so a name never means another than it says.
+function hasDotSegment(target: string): boolean {
+  const path = target.split("?")[0] ?? "";
+  return path.split("/").some((segment) => {
+    const lowered = segment.toLowerCase().replaceAll("%2e", ".");
+    return lowered === "." || lowered === "..";
+  });
+}
+
 function send(res: ServerResponse, response: ApiResponse, method: string): void {
   res.writeHead(response.status, { ...CORS_HEADERS, ...response.headers });
   res.end(method === "HEAD" ? undefined : response.body);
@@ -63,7 +73,7 @@ export function nodeListener(handler: Handler, onError: (error: unknown) => void
         return;
       }
       const url = URL.parse(`http://localhost${req.url ?? "/"}`);
-      if (!url) {
+      if (!url || hasDotSegment(req.url ?? "/")) {
         send(res, { status: 400, body: "Malformed request address" }, method);
         return;
       }

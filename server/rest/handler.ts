@@ -19,6 +19,7 @@ import {
   qualified,
   selectListSql,
   whereSql,
+  writtenRowsSql,
 } from "./sql.ts";
 
 const BODY_LIMIT = 1024 * 1024;
@@ -196,9 +197,7 @@ async function insert(
   }
   const returned = await readRows(
     tx,
-    jsonRowsSql(
-      `with _w as (${statement} returning _t.*) select ${selectListSql(table, query.select, "_w")} from _w`,
-    ),
+    writtenRowsSql(statement, selectListSql(table, query.select, "_w")),
     params,
   );
   return rowsResponse(request, 201, returned, 0, prefer.countExact ? returned.count : undefined);
@@ -260,9 +259,7 @@ async function write(
   }
   const rows = await readRows(
     tx,
-    jsonRowsSql(
-      `with _w as (${statement} returning _t.*) select ${selectListSql(table, query.select, "_w")} from _w`,
-    ),
+    writtenRowsSql(statement, selectListSql(table, query.select, "_w")),
     params,
   );
   return rowsResponse(request, status, rows, 0, prefer.countExact ? rows.count : undefined);

@@ -113,6 +113,11 @@ export function pageSql(query: Pick<Query, "limit" | "offset">): string {
   return `${query.limit !== undefined ? ` limit ${query.limit}` : ""}${query.offset ? ` offset ${query.offset}` : ""}`;
 }
 
+/** Reads back the rows a data-changing statement returns, as `jsonRowsSql` does for a query. */
+export function writtenRowsSql(statement: string, select: string): string {
+  return `with _w as (${statement} returning _t.*), _r as (select ${select} from _w) select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n from _r`;
+}
+
 /** Wraps a row query into one JSON array text and its row count, the way rows travel to the client. */
 export function jsonRowsSql(rows: string): string {
   return `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n from (${rows}) _r`;

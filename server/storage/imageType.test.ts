@@ -2,7 +2,11 @@ import { describe, expect, it } from "vitest";
 import { sniffImageType } from "./imageType.ts";
 
 const bytes = (...parts: (string | number[])[]) =>
-  Uint8Array.from(parts.flatMap((part) => (typeof part === "string" ? [...part].map((c) => c.charCodeAt(0)) : part)));
+  Uint8Array.from(
+    parts.flatMap((part) =>
+      typeof part === "string" ? [...part].map((c) => c.charCodeAt(0)) : part,
+    ),
+  );
 
 describe("sniffImageType", () => {
   it.each([

@@ -1,6 +1,7 @@
 import crypto from "node:crypto";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import pg from "pg";
+import WebSocket from "ws";
 import { type RunningServer, startServer } from "../app.ts";
 
 /** Set by scripts/with-test-postgres.ts: an administrator's address on a throwaway cluster. */
@@ -32,6 +33,8 @@ export interface TestServer {
 export function clientFor(url: string, anonKey: string): SupabaseClient {
   return createClient(url, anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    // Node 20 has no WebSocket of its own.
+    realtime: { transport: WebSocket as never },
   });
 }
 

@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { clientFor, startTestServer, type TestServer } from "../testing/harness.ts";
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(() => server.close());
+
+describe("accounts", () => {
+  it("signs up with a session at once, then signs in and reads the current user", async () => {
+    const client = server.anonymous();
+    const signUp = await client.auth.signUp({
+      email: "New.Member@Example.com",
+      password: "secret1",
+    });
+    expect(signUp.error).toBeNull();
+    expect(signUp.data.session?.access_token).toBeTruthy();
+    expect(signUp.data.user).toMatchObject({ email: "new.member@example.com" });
+    const other = server.anonymous();
+    const signIn = await other.auth.signInWithPassword({
+      email: "new.member@example.com",
+      password: "secret1",
+    });
+    expect(signIn.error).toBeNull();
+    expect(signIn.data.user?.id).toBe(signUp.data.user?.id);
+    const { data } = await other.auth.getUser();
+    expect(data.user?.email).toBe("new.member@example.com");
+    const session = await other.auth.getSession();
+    expect(session.data.session?.user.id).toBe(signUp.data.user?.id);
+  });
+
+  it("words the common refusals as plain sentences", async () => {
+    const client = server.anonymous();
+    await client.auth.signUp({ email: "taken@example.com", password: "secret1" });
+    const cases: [string, () => Promise<{ error: { message: string } | null }>][] = [
+      [
+        "User already registered",
+        () =>
+          server.anonymous().auth.signUp({ email: "TAKEN@example.com", password: "other-secret" }),
+      ],
+      [
+        "Password should be at least 6 characters",
+        () => server.anonymous().auth.signUp({ email: "short@example.com", password: "12345" }),
+      ],
+      [
+        "Invalid login credentials",
+        () =>
+          server
+            .anonymous()
+            .auth.signInWithPassword({ email: "taken@example.com", password: "wrong-one" }),
+      ],
+      [
+        "Invalid login credentials",
+        () =>
+          server
+            .anonymous()
+            .auth.signInWithPassword({ email: "nobody@example.com", password: "secret1" }),
+      ],
+      [
+        "Unable to validate email address: invalid format",
+        () => server.anonymous().auth.signUp({ email: "not-an-email", password: "secret1" }),
+      ],
+    ];
+    for (const [message, attempt] of cases) expect((await attempt()).error?.message).toBe(message);
+  });
+
+  it("rotates refresh tokens and refuses one already used, ending that session", async () => {
+    const client = server.anonymous();
+    const { data } = await client.auth.signUp({ email: "rotate@example.com", password: "secret1" });
+    const first = data.session?.refresh_token as string;
+    const refreshed = await server.anonymous().auth.refreshSession({ refresh_token: first });
+    expect(refreshed.error).toBeNull();
+    const second = refreshed.data.session?.refresh_token as string;
+    expect(second).not.toBe(first);
+    const reused = await server.anonymous().auth.refreshSession({ refresh_token: first });
+    expect(reused.error?.message).toMatch(/Already Used/);
+    const afterTheft = await server.anonymous().auth.refreshSession({ refresh_token: second });
+    expect(afterTheft.error).not.toBeNull();
+  });
+
+  it("changes the password: the old one stops working, the new one signs in", async () => {
+    const client = server.anonymous();
+    await client.auth.signUp({ email: "change@example.com", password: "old-secret" });
+    expect((await client.auth.updateUser({ password: "new" })).error?.message).toBe(
+      "Password should be at least 6 characters",
+    );
+    expect((await client.auth.updateUser({ password: "new-secret" })).error).toBeNull();
+    expect(
+      (
+        await server
+          .anonymous()
+          .auth.signInWithPassword({ email: "change@example.com", password: "old-secret" })
+      ).error?.message,
+    ).toBe("Invalid login credentials");
+    expect(
+      (
+        await server
+          .anonymous()
+          .auth.signInWithPassword({ email: "change@example.com", password: "new-secret" })
+      ).error,
+    ).toBeNull();
+  });
+
+  it("signing out revokes the session: its tokens stop working", async () => {
+    const client = server.anonymous();
+    const { data } = await client.auth.signUp({ email: "leave@example.com", password: "secret1" });
+    const token = data.session?.access_token as string;
+    const refresh = data.session?.refresh_token as string;
+    expect((await client.auth.signOut()).error).toBeNull();
+    expect((await client.auth.getSession()).data.session).toBeNull();
+    const stale = await fetch(`${server.url}/rest/v1/profiles?select=id`, {
+      headers: { apikey: server.anonKey, authorization: `Bearer ${token}` },
+    });
+    expect(stale.status).toBe(401);
+    expect(
+      (await server.anonymous().auth.refreshSession({ refresh_token: refresh })).error,
+    ).not.toBeNull();
+  });
+
+  it("reports the account changes the app follows", async () => {
+    const client = clientFor(server.url, server.anonKey);
+    const events: string[] = [];
+    const { data } = client.auth.onAuthStateChange((event, session) =>
+      events.push(`${event}:${session ? "session" : "none"}`),
+    );
+    await client.auth.signUp({ email: "events@example.com", password: "secret1" });
+    await client.auth.signOut();
+    data.subscription.unsubscribe();
+    expect(events).toEqual(["INITIAL_SESSION:none", "SIGNED_IN:session", "SIGNED_OUT:none"]);
+  });
+
+  it("limits failed sign-ins per e-mail", async () => {
+    await server
+      .anonymous()
+      .auth.signUp({ email: "guessed@example.com", password: "the-real-one" });
+    let last = "";
+    for (let attempt = 0; attempt < 11; attempt++) {
+      const { error } = await server
+        .anonymous()
+        .auth.signInWithPassword({ email: "guessed@example.com", password: `guess-${attempt}` });
+      last = error?.message ?? "";
+    }
+    expect(last).toMatch(/Too many sign-in attempts/);
+    const right = await server
+      .anonymous()
+      .auth.signInWithPassword({ email: "guessed@example.com", password: "the-real-one" });
+    expect(right.error?.message).toMatch(/Too many sign-in attempts/);
+  });
+
+  it("never returns or stores the password in the clear", async () => {
+    const response = await fetch(`${server.url}/auth/v1/signup`, {
+      method: "POST",
+      headers: { apikey: server.anonKey, "content-type": "application/json" },
+      body: JSON.stringify({ email: "hash@example.com", password: "plain-secret" }),
+    });
+    expect(await response.text()).not.toMatch(/plain-secret|argon2/);
+    const [row] = await server.sql<{ encrypted_password: string }>(
+      "select encrypted_password from auth.users where email = 'hash@example.com'",
+    );
+    expect(row?.encrypted_password).toMatch(/^\$argon2id\$/);
+  });
+});

@@ -1,0 +1,42 @@
+-- The daily quote, entered by the team, and members' guesses, one per member and day.
+
+-- Tables
+
+create table public.daily_quizzes (
+  quiz_date date primary key,
+  quote text,
+  correct_answer text,
+  wrong_1 text,
+  wrong_2 text,
+  wrong_3 text,
+  anime text
+);
+alter table public.daily_quizzes enable row level security;
+
+create table public.quote_guesses (
+  user_id uuid not null references public.profiles (id) on delete cascade,
+  guess_date date not null,
+  quote_index integer not null default 0,
+  guessed_character text,
+  is_correct boolean not null default false,
+  primary key (user_id, guess_date)
+);
+alter table public.quote_guesses enable row level security;
+
+-- Indexes
+
+-- The streak leaderboard reads every correct guess, newest day first.
+create index quote_guesses_correct_idx on public.quote_guesses (is_correct, guess_date desc);
+
+-- Policies
+
+create policy "Members read the daily quizzes" on public.daily_quizzes
+  for select to authenticated using (true);
+
+create policy "Members read all guesses" on public.quote_guesses
+  for select to authenticated using (true);
+create policy "Members guess as themselves" on public.quote_guesses
+  for insert to authenticated with check (user_id = (select auth.uid()));
+create policy "Members replace their own guesses" on public.quote_guesses
+  for update to authenticated
+  using (user_id = (select auth.uid())) with check (user_id = (select auth.uid()));
