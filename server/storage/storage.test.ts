@@ -120,7 +120,7 @@ describe("files", () => {
 
   it("refuses paths that climb out of their folder, files that are no image and files over 10 MiB", async () => {
     const token = ana.accessToken;
-    const post = (path: string, body: Uint8Array, type = "image/png") =>
+    const post = (path: string, body: Uint8Array<ArrayBuffer>, type = "image/png") =>
       fetch(`${server.url}/storage/v1/object/avatars/${path}`, {
         method: "POST",
         headers: { apikey: server.anonKey, authorization: `Bearer ${token}`, "content-type": type },
