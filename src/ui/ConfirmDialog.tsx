@@ -1,0 +1,53 @@
+import { Palette } from "./palette.ts";
+
+interface ConfirmDialogProps {
+  question: string;
+  /** The red button's label, such as "Confirm" or "Delete". */
+  confirmLabel: string;
+  onConfirm: () => void;
+  onCancel: () => void;
+}
+
+export function ConfirmDialog({ question, confirmLabel, onConfirm, onCancel }: ConfirmDialogProps) {
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        zIndex: 100,
+        background: "rgba(13,1,22,.78)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        padding: 24,
+      }}
+    >
+      <div
+        role="alertdialog"
+        aria-label={question}
+        className="pop"
+        style={{
+          width: "100%",
+          maxWidth: 320,
+          background: Palette.card,
+          borderRadius: 20,
+          padding: "24px 20px 20px",
+          textAlign: "center",
+        }}
+      >
+        <div style={{ fontSize: 36, marginBottom: 10 }}>⚠️</div>
+        <p style={{ fontSize: 15, fontWeight: 700, color: Palette.ink, lineHeight: 1.5 }}>
+          {question}
+        </p>
+        <div style={{ display: "flex", gap: 10, marginTop: 20 }}>
+          <button type="button" className="btn btn-ghost" onClick={onCancel}>
+            Cancel
+          </button>
+          <button type="button" className="btn btn-red" onClick={onConfirm}>
+            {confirmLabel}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,22 @@
+/** The named colours every screen takes its colours from. */
+export const Palette = {
+  bg: "#F7F3FF",
+  soft: "#EEE8FF",
+  card: "#FFFFFF",
+  pu: "#8B0FA8",
+  puL: "#F3E5FA",
+  puD: "#5C0870",
+  puXD: "#2D0347",
+  puM: "#B040CC",
+  ink: "#1A0530",
+  mid: "#6B2880",
+  mu: "#9B7AB8",
+  bo: "rgba(139,15,168,.14)",
+  boM: "rgba(139,15,168,.28)",
+  inBg: "#FAF5FF",
+  gr: "#059669",
+  re: "#DC2626",
+  go: "#D97706",
+  goL: "#FEF3C7",
+  fire: "#F97316",
+} as const;
