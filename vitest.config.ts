@@ -14,6 +14,16 @@ export default defineConfig({
       },
       {
         test: {
+          name: "e2e",
+          environment: "node",
+          include: ["tests/e2e/**/*.test.ts"],
+          globalSetup: ["tests/e2e/buildApp.ts"],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+        },
+      },
+      {
+        test: {
           name: "app",
           environment: "jsdom",
           include: ["src/**/*.test.{ts,tsx}"],

@@ -13,6 +13,7 @@ import { nodeListener } from "./http/node.ts";
 import { type ApiRequest, type ApiResponse, json } from "./http/types.ts";
 import { handleRest } from "./rest/handler.ts";
 import { loadSchema } from "./rest/schema.ts";
+import { appFiles } from "./static.ts";
 import { diskFileStore, type FileStore, memoryFileStore } from "./storage/fileStore.ts";
 import { handleStorage, sweepFiles } from "./storage/handler.ts";
 
@@ -21,6 +22,8 @@ export interface BackendOptions {
   jwtSecret: string;
   /** Folder for uploaded files; without one they are kept in memory. */
   storageDir?: string;
+  /** The built app to serve at `/`; without it only the interfaces are served. */
+  appDir?: string;
   nowMs?: () => number;
   logError?: (error: unknown) => void;
 }
@@ -51,6 +54,8 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     : memoryFileStore();
   await sweepFiles(context, files);
   const limits = new SignInLimits();
+  const anonKey = anonKeyFor(options.jwtSecret);
+  const app = options.appDir ? appFiles(path.resolve(options.appDir), { anonKey }) : undefined;
   const routes: [RegExp, (request: ApiRequest, rest: string) => Promise<ApiResponse>][] = [
     [/^\/rest\/v1\/(.*)$/, (request, rest) => handleRest(context, request, rest)],
     [/^\/auth\/v1\/(.*)$/, (request, rest) => handleAuth(context, limits, request, rest)],
@@ -58,13 +63,14 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     [/^\/health$/, async () => json(200, { status: "ok" })],
   ];
   return {
-    anonKey: anonKeyFor(options.jwtSecret),
+    anonKey,
     context,
     async handle(request) {
       for (const [pattern, route] of routes) {
         const match = request.url.pathname.match(pattern);
         if (match) return route(request, match[1] ?? "");
       }
+      if (app) return app(request);
       throw new HttpError(404, { message: `Nothing at ${request.url.pathname}` });
     },
   };
@@ -76,6 +82,7 @@ export interface ServerOptions {
   dataDir: string | undefined;
   jwtSecret: string;
   databaseUrl?: string;
+  appDir?: string;
   /** Interface to listen on; undefined listens on all, so a phone on the same network can connect. */
   host?: string;
 }
@@ -98,6 +105,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     db,
     jwtSecret: options.jwtSecret,
     storageDir: options.dataDir && path.join(options.dataDir, "storage"),
+    appDir: options.appDir,
   });
   const { listener, idle } = nodeListener(backend.handle, backend.context.logError);
   const server = http.createServer(listener);

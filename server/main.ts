@@ -1,6 +1,11 @@
+import fs from "node:fs";
 import os from "node:os";
+import { fileURLToPath } from "node:url";
 import { startServer } from "./app.ts";
 import { readSettings } from "./settings.ts";
+
+// Where `vite build` puts the app; `npm start` builds it first.
+const APP_DIR = fileURLToPath(new URL("../dist/app/", import.meta.url));
 
 const settings = readSettings();
 const server = await startServer({
@@ -8,6 +13,7 @@ const server = await startServer({
   dataDir: settings.dataDir,
   jwtSecret: settings.jwtSecret,
   databaseUrl: settings.databaseUrl,
+  appDir: fs.existsSync(APP_DIR) ? APP_DIR : undefined,
 });
 console.log(`Senvora backend listening on ${server.url}`);
 for (const address of networkAddresses())

@@ -1,3 +1,12 @@
-import { settings } from "./settings.ts";
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { AppRoot } from "./app/AppRoot.tsx";
 
-document.getElementById("root")!.textContent = settings.fontStylesheetUrl;
+const root = document.getElementById("root");
+if (root) {
+  createRoot(root).render(
+    <StrictMode>
+      <AppRoot />
+    </StrictMode>,
+  );
+}

@@ -30,4 +30,10 @@ function load(): Settings {
   };
 }
 
-export const settings: Settings = load();
+let loaded: Settings | undefined;
+
+/** The settings, read once on first use (after the page that carries them has loaded). */
+export function appSettings(): Settings {
+  loaded ??= load();
+  return loaded;
+}

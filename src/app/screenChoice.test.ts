@@ -1,0 +1,62 @@
+import { describe, expect, it } from "vitest";
+import type { Profile } from "../backend/records.ts";
+import { chooseScreen, type ScreenState } from "./screenChoice.ts";
+
+function profile(overrides: Partial<Profile> = {}): Profile {
+  return {
+    id: "m1",
+    onboarding_complete: true,
+    photos: ["https://example.com/p.png"],
+    is_banned: false,
+    ...overrides,
+  };
+}
+
+function state(overrides: Partial<ScreenState> = {}): ScreenState {
+  return {
+    loading: false,
+    signedIn: true,
+    ownProfile: { status: "found", row: profile() },
+    chatOpen: false,
+    settingsOpen: false,
+    ...overrides,
+  };
+}
+
+describe("chooseScreen", () => {
+  it.each([
+    ["loading comes first, even signed out", state({ loading: true, signedIn: false }), "splash"],
+    ["no user: sign-in", state({ signedIn: false, chatOpen: true }), "auth"],
+    [
+      "a failed profile read asks to retry, never the wizard",
+      state({ ownProfile: { status: "failed" } }),
+      "profileRetry",
+    ],
+    ["no profile row: the wizard", state({ ownProfile: { status: "none" } }), "onboarding"],
+    [
+      "an unfinished profile: the wizard",
+      state({ ownProfile: { status: "found", row: profile({ onboarding_complete: false }) } }),
+      "onboarding",
+    ],
+    [
+      "a banned member without photos sees the photo gate",
+      state({ ownProfile: { status: "found", row: profile({ photos: [], is_banned: true }) } }),
+      "photoGate",
+    ],
+    [
+      "missing photos count as none",
+      state({ ownProfile: { status: "found", row: profile({ photos: null }) } }),
+      "photoGate",
+    ],
+    [
+      "a banned member with photos: the notice, before an open chat",
+      state({ chatOpen: true, ownProfile: { status: "found", row: profile({ is_banned: true }) } }),
+      "suspended",
+    ],
+    ["an open chat before settings", state({ chatOpen: true, settingsOpen: true }), "chat"],
+    ["settings", state({ settingsOpen: true }), "settings"],
+    ["otherwise the tabs", state(), "tabs"],
+  ])("%s", (_name, input, screen) => {
+    expect(chooseScreen(input)).toBe(screen);
+  });
+});

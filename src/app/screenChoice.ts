@@ -1,0 +1,37 @@
+import type { OneRow } from "../backend/operations.ts";
+import { listOf, type Profile } from "../backend/records.ts";
+
+export type Screen =
+  | "splash"
+  | "auth"
+  | "profileRetry"
+  | "onboarding"
+  | "photoGate"
+  | "suspended"
+  | "chat"
+  | "settings"
+  | "tabs";
+
+export interface ScreenState {
+  loading: boolean;
+  signedIn: boolean;
+  /** The last read of the own profile; "failed" is a read that did not come back, not a missing row. */
+  ownProfile: OneRow<Profile>;
+  chatOpen: boolean;
+  settingsOpen: boolean;
+}
+
+/** The full screen to show; the first rule that holds wins. */
+export function chooseScreen(state: ScreenState): Screen {
+  const { ownProfile } = state;
+  if (state.loading) return "splash";
+  if (!state.signedIn) return "auth";
+  if (ownProfile.status === "failed") return "profileRetry";
+  if (ownProfile.status === "none" || ownProfile.row.onboarding_complete !== true)
+    return "onboarding";
+  if (listOf(ownProfile.row.photos).length === 0) return "photoGate";
+  if (ownProfile.row.is_banned === true) return "suspended";
+  if (state.chatOpen) return "chat";
+  if (state.settingsOpen) return "settings";
+  return "tabs";
+}

@@ -1,0 +1,28 @@
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { appSettings } from "../settings.ts";
+
+// Writes sent while the page is being closed (the visit's end) only arrive when the browser keeps
+// their request alive; that is allowed for small bodies only, so uploads go without it.
+const KEEPALIVE_LIMIT = 60_000;
+
+function fetchKeepingSmallWritesAlive(
+  input: RequestInfo | URL,
+  init?: RequestInit,
+): Promise<Response> {
+  const small = typeof init?.body === "string" && init.body.length < KEEPALIVE_LIMIT;
+  return fetch(input, small ? { ...init, keepalive: true } : init);
+}
+
+let client: SupabaseClient | undefined;
+
+/** The app's one client of the backend, made on first use; only the modules of this folder use it. */
+export function backend(): SupabaseClient {
+  if (!client) {
+    const { backendUrl, anonKey } = appSettings();
+    client = createClient(backendUrl, anonKey, {
+      auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: false },
+      global: { fetch: fetchKeepingSmallWritesAlive },
+    });
+  }
+  return client;
+}

@@ -1,0 +1,21 @@
+import { backend } from "./client.ts";
+import { type OneRow, readOneRow, sendWithoutWaiting, write } from "./operations.ts";
+import { PROFILE_COLUMNS, type Profile } from "./records.ts";
+
+/** The member's own row, telling a row that does not exist yet from a read that failed. */
+export function readOwnProfile(userId: string): Promise<OneRow<Profile>> {
+  return readOneRow<Profile>(backend().from("profiles").select(PROFILE_COLUMNS).eq("id", userId));
+}
+
+/** Upsert on `id` with only the given columns; the others keep their stored values. */
+export function upsertProfile(columns: Partial<Profile> & { id: string }): Promise<string | null> {
+  return write(backend().from("profiles").upsert(columns, { onConflict: "id" }));
+}
+
+export function updateProfile(userId: string, columns: Partial<Profile>): Promise<string | null> {
+  return write(backend().from("profiles").update(columns).eq("id", userId));
+}
+
+export function touchLastActive(userId: string, at: string): void {
+  sendWithoutWaiting(backend().from("profiles").update({ last_active_at: at }).eq("id", userId));
+}
