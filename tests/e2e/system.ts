@@ -49,9 +49,11 @@ export async function startSystem(): Promise<System> {
       const id = data.user.id;
       if (profile) {
         const row = { id, email, ...profile };
+        const columns = Object.keys(row)
+          .map((name) => `"${name}"`)
+          .join(", ");
         await sql(
-          `insert into public.profiles select * from json_populate_record(null::public.profiles, $1::json)
-           on conflict (id) do nothing`,
+          `insert into public.profiles (${columns}) select ${columns} from json_populate_record(null::public.profiles, $1::json)`,
           [JSON.stringify(row)],
         );
       }

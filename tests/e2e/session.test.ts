@@ -1,0 +1,130 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, phonePage, snapshot } from "./browser.ts";
+import { type System, startSystem } from "./system.ts";
+
+let system: System;
+let browser: Browser;
+
+beforeAll(async () => {
+  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await system?.close();
+});
+
+async function open(): Promise<Page> {
+  const { page } = await phonePage(browser);
+  await page.goto(system.url);
+  return page;
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByPlaceholder("you@example.com").fill(email);
+  await page.getByPlaceholder("min 6 chars").fill(password);
+  await page.getByRole("button", { name: "Sign In" }).click();
+}
+
+const FINISHED = {
+  name: "Rin Tohsaka",
+  onboarding_complete: true,
+  photos: ["https://example.invalid/rin.png"],
+};
+
+describe("sign-in and the screens that follow it", () => {
+  it("a wrong password shows the backend's own message", async () => {
+    const account = await system.account(FINISHED);
+    const page = await open();
+    await snapshot(page, "auth-sign-in");
+    await signIn(page, account.email, "not-the-password");
+    await expect
+      .poll(() => page.getByRole("alert").textContent())
+      .toBe("Invalid login credentials");
+    expect(await page.getByPlaceholder("you@example.com").inputValue()).toBe(account.email);
+  });
+
+  it("create-account checks show their messages in order and switching modes keeps the texts", async () => {
+    const page = await open();
+    await page.getByRole("button", { name: "New here? Create account →" }).click();
+    await page.getByPlaceholder("you@example.com").fill("order@example.com");
+    await page.getByPlaceholder("min 6 chars").fill("secret1");
+    const submit = page.getByRole("button", { name: "Create Free Account" });
+    const alert = page.getByRole("alert");
+    await submit.click();
+    await expect.poll(() => alert.textContent()).toBe("Enter your first name");
+    await page.getByPlaceholder("First name").fill("Mary");
+    await submit.click();
+    await expect.poll(() => alert.textContent()).toBe("Enter your last name");
+    await page.getByPlaceholder("Last name").fill("Jane");
+    await submit.click();
+    await expect.poll(() => alert.textContent()).toBe("Select your country");
+    await snapshot(page, "auth-create-account");
+    await page.getByRole("button", { name: "Already a member? Sign in →" }).click();
+    expect(await alert.count()).toBe(0);
+    expect(await page.getByPlaceholder("First name").count()).toBe(0);
+    await page.getByRole("button", { name: "New here? Create account →" }).click();
+    expect(await page.getByPlaceholder("First name").inputValue()).toBe("Mary");
+    expect(await page.getByPlaceholder("Last name").inputValue()).toBe("Jane");
+  });
+
+  it("creating an account writes the name, username and country", async () => {
+    const page = await open();
+    await page.getByRole("button", { name: "New here? Create account →" }).click();
+    await page.getByPlaceholder("First name").fill("  José ");
+    await page.getByPlaceholder("Last name").fill("Álvarez");
+    await page.getByRole("combobox").selectOption("Spain");
+    await page.getByPlaceholder("you@example.com").fill("jose@example.com");
+    await page.getByPlaceholder("min 6 chars").fill("secret1");
+    await page.getByRole("button", { name: "Create Free Account" }).click();
+    await expect
+      .poll(
+        async () =>
+          (
+            await system.sql(
+              "select name, username, country from public.profiles where email = 'jose@example.com'",
+            )
+          )[0],
+        { timeout: 10_000 },
+      )
+      .toMatchObject({
+        name: "José Álvarez",
+        country: "Spain",
+        username: expect.stringMatching(/^jos\d{4}$/),
+      });
+  });
+
+  it("a finished member with a photo sees the tabs and switches between them", async () => {
+    const account = await system.account(FINISHED);
+    const page = await open();
+    await signIn(page, account.email, account.password);
+    const tabs = page.getByRole("navigation", { name: "Tabs" });
+    await tabs.waitFor();
+    for (const label of ["Debates", "Chats", "Me", "Discover"]) {
+      await tabs.getByRole("button", { name: label }).click();
+      expect(await tabs.getByRole("button", { name: label }).getAttribute("aria-current")).toBe(
+        "page",
+      );
+      expect(await page.getByRole("region", { name: label }).isVisible()).toBe(true);
+    }
+    await snapshot(page, "tabs");
+    const [row] = await system.sql<{ streak_count: number; last_active_at: string | null }>(
+      "select streak_count, last_active_at from public.profiles where id = $1",
+      [account.id],
+    );
+    expect(row?.streak_count).toBe(1);
+    expect(row?.last_active_at).not.toBeNull();
+  });
+
+  it("a banned member sees the suspension notice and can sign out from it", async () => {
+    const account = await system.account({ ...FINISHED, is_banned: true });
+    const page = await open();
+    await signIn(page, account.email, account.password);
+    await page.getByText("Account Suspended").waitFor();
+    expect(await page.getByText("Contact support to appeal.").isVisible()).toBe(true);
+    await snapshot(page, "suspended");
+    await page.getByRole("button", { name: "Sign Out" }).click();
+    await page.getByRole("button", { name: "Sign In" }).waitFor();
+  });
+});
