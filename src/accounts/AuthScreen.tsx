@@ -1,5 +1,5 @@
 import { type FormEvent, useState } from "react";
-import { signIn, signUp } from "../backend/accounts.ts";
+import { createAccount, signIn } from "../backend/accounts.ts";
 import { COUNTRIES } from "../backend/catalogues.ts";
 import { upsertProfile } from "../backend/profiles.ts";
 import { ErrorBox } from "../ui/ErrorBox.tsx";
@@ -55,21 +55,16 @@ export function AuthScreen() {
         setWorking(false);
         return;
       }
-      const { user, error: refusal } = await signUp(email, password);
-      if (refusal) {
-        setError(refusal);
-        setWorking(false);
-        return;
-      }
-      if (user) {
-        await upsertProfile({
-          id: user.id,
+      const refusal = await createAccount(email, password, (id) =>
+        upsertProfile({
+          id,
           email,
           name: displayName(firstName, lastName),
           username: makeUsername(firstName),
           country,
-        });
-      }
+        }),
+      );
+      if (refusal) setError(refusal);
     } else {
       const refusal = await signIn(email, password);
       if (refusal) setError(refusal);

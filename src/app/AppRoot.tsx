@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { AuthScreen } from "../accounts/AuthScreen.tsx";
+import { PhotoStep } from "../accounts/PhotoStep.tsx";
+import { OnboardingWizard } from "../accounts/wizard/OnboardingWizard.tsx";
 import { type AccountUser, currentUser, onAccountChange, signOut } from "../backend/accounts.ts";
 import { countUnreadNotifications } from "../backend/notifications.ts";
 import type { OneRow } from "../backend/operations.ts";
@@ -25,6 +27,8 @@ const NO_PROFILE: OneRow<Profile> = { status: "none" };
 export function AppRoot() {
   const [user, setUser] = useState<AccountUser | null>(null);
   const [ownProfile, setOwnProfile] = useState<OneRow<Profile>>(NO_PROFILE);
+  // Counts finished loads of the own profile; the photo gate starts afresh after each one.
+  const [profileLoads, setProfileLoads] = useState(0);
   const [loading, setLoading] = useState(true);
   const [activeTab, setActiveTab] = useState<Tab>("discover");
   const [openChat, setOpenChat] = useState<OpenChat | null>(null);
@@ -36,7 +40,10 @@ export function AppRoot() {
 
   const reloadProfile = useCallback(async (userId: string) => {
     const result = await loadOwnProfile(userId);
-    if (currentId.current === userId) setOwnProfile(result);
+    if (currentId.current === userId) {
+      setOwnProfile(result);
+      setProfileLoads((count) => count + 1);
+    }
   }, []);
 
   const reloadUnread = useCallback(async (userId: string) => {
@@ -96,8 +103,17 @@ export function AppRoot() {
         {screen === "splash" && <SplashScreen />}
         {screen === "auth" && <AuthScreen />}
         {screen === "profileRetry" && <ProfileRetry onRetry={() => reloadProfile(userId)} />}
-        {screen === "onboarding" && <UnbuiltScreen title="Onboarding" />}
-        {screen === "photoGate" && <UnbuiltScreen title="Add a Profile Photo" />}
+        {screen === "onboarding" && (
+          <OnboardingWizard
+            userId={userId}
+            email={user?.email ?? ""}
+            profile={profile}
+            onDone={() => reloadProfile(userId)}
+          />
+        )}
+        {screen === "photoGate" && (
+          <PhotoStep key={profileLoads} userId={userId} onDone={() => reloadProfile(userId)} />
+        )}
         {screen === "suspended" && (
           <NoticeScreen icon="🚫" title="Account Suspended" text="Contact support to appeal.">
             <button type="button" className="btn btn-ghost" onClick={() => void signOut()}>

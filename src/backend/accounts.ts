@@ -11,15 +11,31 @@ function userOf(session: Session | null): AccountUser | null {
   return session ? { id: session.user.id, email: session.user.email ?? "" } : null;
 }
 
-export type AccountResult = { user: AccountUser | null; error: string | null };
+// Account reports wait while a new account's first profile row is being written, so the app never
+// opens the new member's wizard before the name and country chosen at sign-up are stored.
+let reportsHeld: Promise<void> = Promise.resolve();
 
-export async function signUp(email: string, password: string): Promise<AccountResult> {
-  const { data, error } = await backend().auth.signUp({ email, password });
-  if (error) return { user: null, error: error.message };
-  return {
-    user: data.user ? { id: data.user.id, email: data.user.email ?? email } : null,
-    error: null,
-  };
+/**
+ * Signs up, then writes the first profile row with `firstRow` before the app hears of the new
+ * account; the row's write is waited for but its result not examined. Returns the sign-up's error.
+ */
+export async function createAccount(
+  email: string,
+  password: string,
+  firstRow: (userId: string) => Promise<unknown>,
+): Promise<string | null> {
+  let release = () => {};
+  reportsHeld = new Promise((resolve) => {
+    release = resolve;
+  });
+  try {
+    const { data, error } = await backend().auth.signUp({ email, password });
+    if (error) return error.message;
+    if (data.user) await firstRow(data.user.id);
+    return null;
+  } finally {
+    release();
+  }
 }
 
 export async function signIn(email: string, password: string): Promise<string | null> {
@@ -49,7 +65,8 @@ export function onAccountChange(report: (user: AccountUser | null) => void): () 
   const { data } = backend().auth.onAuthStateChange((_event, session) => {
     // The client asks that no backend call is made inside this callback; the app's reactions to
     // a report do call the backend, so they run after it.
-    setTimeout(() => report(userOf(session)), 0);
+    const user = userOf(session);
+    void reportsHeld.then(() => setTimeout(() => report(user), 0));
   });
   return () => data.subscription.unsubscribe();
 }
