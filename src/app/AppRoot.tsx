@@ -4,14 +4,13 @@ import { PhotoStep } from "../accounts/PhotoStep.tsx";
 import { OnboardingWizard } from "../accounts/wizard/OnboardingWizard.tsx";
 import { type AccountUser, currentUser, onAccountChange, signOut } from "../backend/accounts.ts";
 import { countUnreadNotifications } from "../backend/notifications.ts";
-import type { OneRow } from "../backend/operations.ts";
 import type { Profile } from "../backend/records.ts";
 import { injectGlobalStyles } from "../ui/globalStyles.ts";
 import { AppColumn, FullScreenFrame } from "../ui/layout.ts";
 import { NoticeScreen } from "./NoticeScreen.tsx";
 import { loadOwnProfile } from "./ownProfile.ts";
 import { SplashScreen } from "./SplashScreen.tsx";
-import { chooseScreen } from "./screenChoice.ts";
+import { chooseScreen, type OwnProfile } from "./screenChoice.ts";
 import type { Tab } from "./TabBar.tsx";
 import { TabFrame } from "./TabFrame.tsx";
 import { UnbuiltScreen } from "./UnbuiltScreen.tsx";
@@ -22,11 +21,11 @@ export interface OpenChat {
   other: Profile;
 }
 
-const NO_PROFILE: OneRow<Profile> = { status: "none" };
+const NO_PROFILE: OwnProfile = { status: "none" };
 
 export function AppRoot() {
   const [user, setUser] = useState<AccountUser | null>(null);
-  const [ownProfile, setOwnProfile] = useState<OneRow<Profile>>(NO_PROFILE);
+  const [ownProfile, setOwnProfile] = useState<OwnProfile>(NO_PROFILE);
   // Counts finished loads of the own profile; the photo gate starts afresh after each one.
   const [profileLoads, setProfileLoads] = useState(0);
   const [loading, setLoading] = useState(true);
@@ -52,6 +51,7 @@ export function AppRoot() {
   }, []);
 
   const follow = useCallback((next: AccountUser | null) => {
+    if (next && next.id !== currentId.current) setOwnProfile({ status: "loading" });
     currentId.current = next?.id ?? null;
     setUser((previous) =>
       previous?.id === next?.id && previous?.email === next?.email ? previous : next,

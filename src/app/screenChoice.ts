@@ -12,11 +12,13 @@ export type Screen =
   | "settings"
   | "tabs";
 
+/** The own profile as last read; "failed" is a read that did not come back, not a missing row. */
+export type OwnProfile = OneRow<Profile> | { status: "loading" };
+
 export interface ScreenState {
   loading: boolean;
   signedIn: boolean;
-  /** The last read of the own profile; "failed" is a read that did not come back, not a missing row. */
-  ownProfile: OneRow<Profile>;
+  ownProfile: OwnProfile;
   chatOpen: boolean;
   settingsOpen: boolean;
 }
@@ -26,6 +28,8 @@ export function chooseScreen(state: ScreenState): Screen {
   const { ownProfile } = state;
   if (state.loading) return "splash";
   if (!state.signedIn) return "auth";
+  // A member just signed in is not shown the wizard before their row has been read.
+  if (ownProfile.status === "loading") return "splash";
   if (ownProfile.status === "failed") return "profileRetry";
   if (ownProfile.status === "none" || ownProfile.row.onboarding_complete !== true)
     return "onboarding";
