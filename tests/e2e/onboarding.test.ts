@@ -118,13 +118,19 @@ describe("onboarding", () => {
     await cont(page);
 
     await stepHeading(page, 4, "Top Anime");
-    const search = page.getByPlaceholder("Search anime...");
-    await search.fill("naruto");
-    await page.getByRole("button", { name: "Naruto", exact: true }).click();
-    await page.getByRole("button", { name: "Naruto Shippuden", exact: true }).click();
-    await page.getByRole("button", { name: "Naruto Shippuden", exact: true }).click();
-    await page.getByPlaceholder("Search...").fill("Frieren");
-    await page.getByRole("button", { name: "Frieren: Beyond Journeys End", exact: true }).click();
+    const favourites = page.getByRole("region", { name: "Favourite anime" });
+    await favourites.getByPlaceholder("Search anime...").fill("naruto");
+    await favourites.getByRole("button", { name: "Naruto", exact: true }).click();
+    await favourites.getByRole("button", { name: "Naruto Shippuden", exact: true }).click();
+    await page
+      .getByRole("region", { name: "Your #1" })
+      .getByRole("button", { name: "Naruto Shippuden", exact: true })
+      .click();
+    const watching = page.getByRole("region", { name: "Currently watching" });
+    await watching.getByPlaceholder("Search...").fill("Frieren");
+    await watching
+      .getByRole("button", { name: "Frieren: Beyond Journeys End", exact: true })
+      .click();
     await snapshot(page, "wizard-4-top-anime");
     await cont(page);
 
@@ -195,8 +201,9 @@ describe("onboarding", () => {
     await stepHeading(page, 3, "About You");
     await cont(page);
     await stepHeading(page, 4, "Top Anime");
-    await page.getByPlaceholder("Search anime...").fill("Monster");
-    await page.getByRole("button", { name: "Monster", exact: true }).click();
+    const favourites = page.getByRole("region", { name: "Favourite anime" });
+    await favourites.getByPlaceholder("Search anime...").fill("Monster");
+    await favourites.getByRole("button", { name: "Monster", exact: true }).click();
     await cont(page);
     await stepHeading(page, 5, "Your Characters");
     await page.getByRole("button", { name: "Sign Out" }).click();

@@ -10,7 +10,7 @@ const hint = { fontSize: 12, color: Palette.mu, marginBottom: 10 } as const;
 export function TopAnimeStep({ state, update }: StepProps) {
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 16 }}>
-      <div>
+      <section aria-label="Favourite anime">
         <div style={hint}>Add up to 5 anime you love</div>
         <ChipPicker
           options={ANIME_TITLES}
@@ -21,9 +21,9 @@ export function TopAnimeStep({ state, update }: StepProps) {
             update({ favourites: toggled(state.favourites, title, MAX_FAVOURITES) })
           }
         />
-      </div>
+      </section>
       {state.favourites.length > 0 && (
-        <div>
+        <section aria-label="Your #1">
           <span style={FieldLabel}>⭐ Tap to mark as #1:</span>
           <div style={{ display: "flex", flexWrap: "wrap", gap: 6 }}>
             {state.favourites.map((title) => {
@@ -50,9 +50,9 @@ export function TopAnimeStep({ state, update }: StepProps) {
               );
             })}
           </div>
-        </div>
+        </section>
       )}
-      <div>
+      <section aria-label="Currently watching">
         <span style={FieldLabel}>Currently Watching (max 2)</span>
         <ChipPicker
           options={ANIME_TITLES}
@@ -60,7 +60,7 @@ export function TopAnimeStep({ state, update }: StepProps) {
           max={MAX_WATCHING}
           toggle={(title) => update({ watching: toggled(state.watching, title, MAX_WATCHING) })}
         />
-      </div>
+      </section>
     </div>
   );
 }
