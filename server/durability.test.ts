@@ -67,6 +67,31 @@ describe.skipIf(usingPostgres)("the embedded database keeps what it acknowledged
     }
   });
 
+  it("stops on SIGTERM after finishing the requests under way", async () => {
+    const dataDir = dataFolder();
+    const { child, url, anonKey } = await backendProcess(dataDir);
+    const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
+    const client = clientFor(url, anonKey);
+    const signUps = Array.from({ length: 5 }, (_, i) =>
+      client.auth.signUp({ email: `late${i}@example.com`, password: "secret1" }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    child.kill("SIGTERM");
+    const answers = await Promise.all(signUps);
+    expect(await exited).toBe(0);
+    const after = await startTestServer({ dataDir });
+    try {
+      const stored = await after.sql<{ email: string }>("select email from auth.users");
+      const answered = answers
+        .filter((answer) => answer.data.user)
+        .map((answer) => answer.data.user?.email);
+      expect(answered).toHaveLength(signUps.length);
+      expect(stored.map((row) => row.email).sort()).toEqual(answered.sort());
+    } finally {
+      await after.close();
+    }
+  });
+
   it("keeps every acknowledged write when the process is killed in the middle of a stream", async () => {
     const dataDir = dataFolder();
     const { child, url, anonKey } = await backendProcess(dataDir);
