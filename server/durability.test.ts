@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
+import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -71,22 +72,57 @@ describe.skipIf(usingPostgres)("the embedded database keeps what it acknowledged
     const dataDir = dataFolder();
     const { child, url, anonKey } = await backendProcess(dataDir);
     const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
-    const client = clientFor(url, anonKey);
-    const signUps = Array.from({ length: 5 }, (_, i) =>
-      client.auth.signUp({ email: `late${i}@example.com`, password: "secret1" }),
-    );
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    child.kill("SIGTERM");
-    const answers = await Promise.all(signUps);
+    // One kept-alive connection: a first request makes sure the server holds it, then a sign-up
+    // is sent in two halves with the stop signal in between, so it is under way for certain.
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const send = (path: string, body: string, halves: boolean) =>
+      new Promise<number>((resolve, reject) => {
+        const request = http.request(
+          `${url}${path}`,
+          {
+            method: "POST",
+            agent,
+            headers: {
+              apikey: anonKey,
+              "content-type": "application/json",
+              "content-length": Buffer.byteLength(body),
+            },
+          },
+          (response) => {
+            response.resume();
+            response.on("end", () => resolve(response.statusCode ?? 0));
+          },
+        );
+        request.on("error", reject);
+        if (!halves) return void request.end(body);
+        request.write(body.slice(0, 10));
+        setTimeout(() => {
+          child.kill("SIGTERM");
+          setTimeout(() => request.end(body.slice(10)), 300);
+        }, 300);
+      });
+    expect(
+      await send(
+        "/auth/v1/signup",
+        JSON.stringify({ email: "first@example.com", password: "secret1" }),
+        false,
+      ),
+    ).toBe(200);
+    expect(
+      await send(
+        "/auth/v1/signup",
+        JSON.stringify({ email: "underway@example.com", password: "secret1" }),
+        true,
+      ),
+    ).toBe(200);
     expect(await exited).toBe(0);
+    agent.destroy();
     const after = await startTestServer({ dataDir });
     try {
-      const stored = await after.sql<{ email: string }>("select email from auth.users");
-      const answered = answers
-        .filter((answer) => answer.data.user)
-        .map((answer) => answer.data.user?.email);
-      expect(answered).toHaveLength(signUps.length);
-      expect(stored.map((row) => row.email).sort()).toEqual(answered.sort());
+      const stored = await after.sql<{ email: string }>(
+        "select email from auth.users order by email",
+      );
+      expect(stored.map((row) => row.email)).toEqual(["first@example.com", "underway@example.com"]);
     } finally {
       await after.close();
     }

@@ -20,7 +20,6 @@ beforeAll(async () => {
     name: "Cleo Park",
     country: "South Korea",
     age: 19,
-    onboarding_complete: false,
   });
 });
 
@@ -49,7 +48,7 @@ describe("reading rows", () => {
       [
         "several filters together",
         (q) => q.eq("onboarding_complete", true).neq("id", ana.id),
-        ["Ben Okafor"],
+        ["Ben Okafor", "Cleo Park"],
       ],
     ];
     for (const [name, filter, expected] of cases) {
@@ -141,7 +140,7 @@ describe("reading rows", () => {
       .eq("onboarding_complete", true);
     expect(error).toBeNull();
     expect(data).toBeNull();
-    expect(count).toBe(2);
+    expect(count).toBe(3);
     const failed = await ana.client
       .from("no_such_table")
       .select("*", { count: "exact", head: true });
@@ -156,6 +155,10 @@ describe("writing rows", () => {
       .insert({ sender_id: ana.id, receiver_id: ben.id, status: "pending", message: "Hey!" });
     expect(plain.error).toBeNull();
     expect(plain.data).toBeNull();
+    await ben.client
+      .from("auto_match_requests")
+      .update({ status: "interested" })
+      .eq("sender_id", ana.id);
     const { data: match, error } = await ana.client
       .from("matches")
       .insert({ user1_id: ana.id, user2_id: ben.id })

@@ -54,34 +54,20 @@ create index profiles_favourite_anime_idx on public.profiles (onboarding_complet
 
 create index profile_views_viewed_idx on public.profile_views (viewed_id, created_at);
 
--- Policies
+-- Functions
 
-create policy "Members read all profiles" on public.profiles
-  for select to authenticated using (true);
-create policy "Members create their own profile" on public.profiles
-  for insert to authenticated with check (id = (select auth.uid()));
-create policy "Members update their own profile" on public.profiles
-  for update to authenticated
-  using (id = (select auth.uid())) with check (id = (select auth.uid()));
-
--- Bans and boosts are set by moderators, never by the member.
-revoke insert, update on public.profiles from anon, authenticated;
-grant
-  insert (id, email, name, username, country, date_of_birth, age, gender, bio, location, height,
-    education, photos, looking_for, fav_anime, most_fav_anime, currently_watching, fav_anime_char,
-    fav_characters, anime_spirit_char, fav_genre, fav_genres, sub_or_dub, prompts,
-    onboarding_complete, streak_count, last_streak_date, last_active_at),
-  update (id, email, name, username, country, date_of_birth, age, gender, bio, location, height,
-    education, photos, looking_for, fav_anime, most_fav_anime, currently_watching, fav_anime_char,
-    fav_characters, anime_spirit_char, fav_genre, fav_genres, sub_or_dub, prompts,
-    onboarding_complete, streak_count, last_streak_date, last_active_at)
-  on public.profiles to authenticated;
-
-create policy "Members read views they made or received" on public.profile_views
-  for select to authenticated
-  using ((select auth.uid()) in (viewer_id, viewed_id));
-create policy "Members record their own views" on public.profile_views
-  for insert to authenticated with check (viewer_id = (select auth.uid()));
-create policy "Members renew their own views" on public.profile_views
-  for update to authenticated
-  using (viewer_id = (select auth.uid())) with check (viewer_id = (select auth.uid()));
+-- Every access rule but reading one's own profile asks this first: a banned member keeps only
+-- their suspension notice, and a deleted account's token, still valid until it expires, opens
+-- nothing.
+create function public.is_active_member() returns boolean
+language sql stable
+security definer
+set search_path = ''
+as $$
+  select exists (select 1 from auth.users where id = (select auth.uid()))
+    and not exists (
+      select 1 from public.profiles where id = (select auth.uid()) and is_banned
+    )
+$$;
+revoke execute on function public.is_active_member() from public, anon;
+grant execute on function public.is_active_member() to authenticated;

@@ -57,35 +57,3 @@ revoke execute on function public.refuse_second_match() from public, anon, authe
 create trigger matches_refuse_second_match
   before insert on public.matches
   for each row execute function public.refuse_second_match();
-
--- Policies
-
-create policy "Members read requests they sent or received" on public.auto_match_requests
-  for select to authenticated
-  using ((select auth.uid()) in (sender_id, receiver_id));
-create policy "Members send requests as themselves" on public.auto_match_requests
-  for insert to authenticated with check (sender_id = (select auth.uid()));
--- The sender revives a declined request; the receiver accepts or declines.
-create policy "Members update requests they sent or received" on public.auto_match_requests
-  for update to authenticated
-  using ((select auth.uid()) in (sender_id, receiver_id))
-  with check ((select auth.uid()) in (sender_id, receiver_id));
--- Removing a friend or blocking deletes the requests of both directions.
-create policy "Members delete requests they sent or received" on public.auto_match_requests
-  for delete to authenticated
-  using ((select auth.uid()) in (sender_id, receiver_id));
-
--- A request never changes hands: only its status and greeting are rewritten.
-revoke update on public.auto_match_requests from anon, authenticated;
-grant update (status, message) on public.auto_match_requests to authenticated;
-
-create policy "Members read their own matches" on public.matches
-  for select to authenticated
-  using ((select auth.uid()) in (user1_id, user2_id));
--- Accepting a request may put the other member in either column.
-create policy "Members create matches they belong to" on public.matches
-  for insert to authenticated
-  with check ((select auth.uid()) in (user1_id, user2_id));
-create policy "Members delete their own matches" on public.matches
-  for delete to authenticated
-  using ((select auth.uid()) in (user1_id, user2_id));

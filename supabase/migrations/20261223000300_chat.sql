@@ -24,32 +24,11 @@ language sql stable
 security definer
 set search_path = ''
 as $$
-  select id from public.matches where (select auth.uid()) in (user1_id, user2_id)
+  select id from public.matches
+  where (select auth.uid()) in (user1_id, user2_id) and (select public.is_active_member())
 $$;
 revoke execute on function public.own_match_ids() from public, anon;
 grant execute on function public.own_match_ids() to authenticated;
-
--- Policies
-
-create policy "Members read the messages of their matches" on public.messages
-  for select to authenticated
-  using (match_id in (select public.own_match_ids()));
-create policy "Members send messages as themselves in their matches" on public.messages
-  for insert to authenticated
-  with check (sender_id = (select auth.uid()) and match_id in (select public.own_match_ids()));
--- Opening a conversation marks the other member's messages read.
-create policy "Members update the messages of their matches" on public.messages
-  for update to authenticated
-  using (match_id in (select public.own_match_ids()))
-  with check (match_id in (select public.own_match_ids()));
--- Deleting a chat, removing a friend and blocking clear both members' messages.
-create policy "Members delete the messages of their matches" on public.messages
-  for delete to authenticated
-  using (match_id in (select public.own_match_ids()));
-
--- Read receipts are the only change made to a sent message.
-revoke update on public.messages from anon, authenticated;
-grant update (read_at) on public.messages to authenticated;
 
 -- Realtime
 

@@ -104,72 +104,15 @@ create index watch_comments_parent_idx on public.watch_comments (parent_id);
 -- Each device clears the rows from before its own local Monday 00:00, so a row may go once its
 -- week has ended in some time zone (UTC-12 to UTC+14, in quarter hours): the latest Monday
 -- midnight anywhere is the earliest a row may still belong to the current week.
-create function public.latest_week_start() returns timestamptz
+create function public.latest_week_start(moment timestamptz default now()) returns timestamptz
 language sql stable
 set search_path = ''
 as $$
   select max(
-    date_trunc('week', (now() at time zone 'UTC') + make_interval(mins => offset_minutes))
+    date_trunc('week', (moment at time zone 'UTC') + make_interval(mins => offset_minutes))
       - make_interval(mins => offset_minutes)
   ) at time zone 'UTC'
   from generate_series(-12 * 60, 14 * 60, 15) as offset_minutes
 $$;
-revoke execute on function public.latest_week_start() from public, anon;
-grant execute on function public.latest_week_start() to authenticated;
-
--- Policies
-
-create policy "Members read debates" on public.debates
-  for select to authenticated using (true);
-create policy "Members start debates as themselves" on public.debates
-  for insert to authenticated with check (created_by = (select auth.uid()));
--- Voters and commenters write the counters of anyone's debate.
-create policy "Members update debate counters" on public.debates
-  for update to authenticated using (true) with check (true);
-create policy "Members clear debates of past weeks" on public.debates
-  for delete to authenticated using (created_at < (select public.latest_week_start()));
-
--- Counters start at 0 and the daily take and trending marks are set by the team.
-revoke insert, update on public.debates from anon, authenticated;
-grant insert (title, type, created_by, creator_name, option_a, option_b),
-  update (agree_count, disagree_count, option_a_count, option_b_count, comment_count)
-  on public.debates to authenticated;
-
-create policy "Members read debate votes" on public.debate_votes
-  for select to authenticated using (true);
-create policy "Members vote as themselves" on public.debate_votes
-  for insert to authenticated with check (user_id = (select auth.uid()));
-create policy "Members clear debate votes of past weeks" on public.debate_votes
-  for delete to authenticated using (created_at < (select public.latest_week_start()));
-
-create policy "Members read debate comments" on public.debate_comments
-  for select to authenticated using (true);
-create policy "Members comment on debates as themselves" on public.debate_comments
-  for insert to authenticated with check (user_id = (select auth.uid()));
-create policy "Members clear debate comments of past weeks" on public.debate_comments
-  for delete to authenticated using (created_at < (select public.latest_week_start()));
-
-create policy "Members read watch updates" on public.watch_updates
-  for select to authenticated using (true);
-create policy "Members post watch updates as themselves" on public.watch_updates
-  for insert to authenticated with check (user_id = (select auth.uid()));
--- Likers and commenters write the counters of anyone's update.
-create policy "Members update watch update counters" on public.watch_updates
-  for update to authenticated using (true) with check (true);
-create policy "Members clear watch updates of past weeks" on public.watch_updates
-  for delete to authenticated using (created_at < (select public.latest_week_start()));
-
-revoke update on public.watch_updates from anon, authenticated;
-grant update (like_count, comment_count) on public.watch_updates to authenticated;
-
-create policy "Members read watch likes" on public.watch_likes
-  for select to authenticated using (true);
-create policy "Members like as themselves" on public.watch_likes
-  for insert to authenticated with check (user_id = (select auth.uid()));
-create policy "Members withdraw their own likes" on public.watch_likes
-  for delete to authenticated using (user_id = (select auth.uid()));
-
-create policy "Members read watch comments" on public.watch_comments
-  for select to authenticated using (true);
-create policy "Members comment on watch updates as themselves" on public.watch_comments
-  for insert to authenticated with check (user_id = (select auth.uid()));
+revoke execute on function public.latest_week_start(timestamptz) from public, anon;
+grant execute on function public.latest_week_start(timestamptz) to authenticated;

@@ -27,16 +27,3 @@ alter table public.quote_guesses enable row level security;
 
 -- The streak leaderboard reads every correct guess, newest day first.
 create index quote_guesses_correct_idx on public.quote_guesses (is_correct, guess_date desc);
-
--- Policies
-
-create policy "Members read the daily quizzes" on public.daily_quizzes
-  for select to authenticated using (true);
-
-create policy "Members read all guesses" on public.quote_guesses
-  for select to authenticated using (true);
-create policy "Members guess as themselves" on public.quote_guesses
-  for insert to authenticated with check (user_id = (select auth.uid()));
-create policy "Members replace their own guesses" on public.quote_guesses
-  for update to authenticated
-  using (user_id = (select auth.uid())) with check (user_id = (select auth.uid()));

@@ -50,14 +50,3 @@ alter table public.analytics_events enable row level security;
 create index bug_reports_user_idx on public.bug_reports (user_id);
 create index support_tickets_user_idx on public.support_tickets (user_id);
 create index analytics_events_user_idx on public.analytics_events (user_id);
-
--- Policies
-
-create policy "Members report as themselves" on public.reports
-  for insert to authenticated with check (reporter_id = (select auth.uid()));
-create policy "Members file bug reports as themselves" on public.bug_reports
-  for insert to authenticated with check (user_id = (select auth.uid()));
-create policy "Members open support tickets as themselves" on public.support_tickets
-  for insert to authenticated with check (user_id = (select auth.uid()));
-create policy "Members record their own analytics events" on public.analytics_events
-  for insert to authenticated with check (user_id = (select auth.uid()));

@@ -14,6 +14,11 @@ begin
   if member is null then
     raise exception 'Sign in to delete your account.' using errcode = 'insufficient_privilege';
   end if;
+  -- A suspended account stays, with its reports, until the team has dealt with it.
+  if not public.is_active_member() then
+    raise exception 'A suspended account cannot be deleted; contact support.'
+      using errcode = 'insufficient_privilege';
+  end if;
   -- The hosted storage schema refuses a delete from its tables unless the transaction asks for it.
   perform set_config('storage.allow_delete_query', 'true', true);
   delete from storage.objects

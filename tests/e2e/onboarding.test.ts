@@ -70,7 +70,7 @@ async function profileRow(email: string) {
     `select name, username, country, to_char(date_of_birth, 'YYYY-MM-DD') as date_of_birth, age, gender, bio, location, height, education,
             photos, looking_for, fav_anime, most_fav_anime, currently_watching, fav_anime_char, fav_characters,
             anime_spirit_char, fav_genre, fav_genres, sub_or_dub, prompts, onboarding_complete
-       from public.profiles where email = $1`,
+       from public.profiles where id = (select id from auth.users where email = $1)`,
     [email],
   );
   return row;

@@ -83,7 +83,7 @@ describe("sign-in and the screens that follow it", () => {
         async () =>
           (
             await system.sql(
-              "select name, username, country from public.profiles where email = 'jose@example.com'",
+              "select name, username, country from public.profiles join auth.users using (id) where auth.users.email = 'jose@example.com'",
             )
           )[0],
         { timeout: 10_000 },

@@ -1,0 +1,111 @@
+import { expect } from "vitest";
+import { finishedProfile } from "../testing/fixtures.ts";
+import type { Member, TestServer } from "../testing/harness.ts";
+
+/** What an attempt got back, through supabase-js or raw HTTP alike. */
+export interface Outcome {
+  error: unknown;
+  data?: unknown;
+}
+
+export type Attempt = (actor: Member) => PromiseLike<Outcome>;
+
+/** Signs up members and gives each a finished profile named after them, in the order named. */
+export async function finishedMembers<const Names extends readonly string[]>(
+  server: TestServer,
+  names: Names,
+): Promise<{ [I in keyof Names]: Member }> {
+  const members = await Promise.all(names.map((name) => server.member(name)));
+  for (const [i, member] of members.entries())
+    await finishedProfile(server, member.id, { name: `${names[i]} Member` });
+  return members as { [I in keyof Names]: Member };
+}
+
+export async function addRequest(
+  server: TestServer,
+  sender: Member,
+  receiver: Member,
+  status = "pending",
+): Promise<string> {
+  const [row] = await server.sql<{ id: string }>(
+    "insert into public.auto_match_requests (sender_id, receiver_id, status, message) values ($1, $2, $3, 'Hey!') returning id::text",
+    [sender.id, receiver.id, status],
+  );
+  return (row as { id: string }).id;
+}
+
+export async function addMatch(server: TestServer, one: Member, other: Member): Promise<string> {
+  const [row] = await server.sql<{ id: string }>(
+    "insert into public.matches (user1_id, user2_id) values ($1, $2) returning id::text",
+    [one.id, other.id],
+  );
+  return (row as { id: string }).id;
+}
+
+/** An SQL time before the current week began in every time zone. */
+export const WEEKS_AGO = "now() - interval '8 days'";
+
+/**
+ * Every row the backend keeps, table by table, as the owner sees it: a refused attempt must leave
+ * this exactly as it was.
+ */
+export async function snapshot(server: TestServer): Promise<Record<string, string[]>> {
+  const tables = await server.sql<{ name: string }>(
+    `select format('%I.%I', schemaname, tablename) as name from pg_tables
+      where schemaname in ('public', 'private') or (schemaname = 'storage' and tablename = 'objects')
+      order by 1`,
+  );
+  const rows: Record<string, string[]> = {};
+  for (const { name } of tables) {
+    const [result] = await server.sql<{ rows: string[] }>(
+      `select coalesce(array_agg(r::text order by r::text), '{}') as rows from ${name} r`,
+    );
+    rows[name] = result?.rows ?? [];
+  }
+  return rows;
+}
+
+/** The attempt shows nothing (an error, or no rows), and afterwards no row has changed. */
+export async function expectRefused(
+  server: TestServer,
+  actor: Member,
+  attempt: Attempt,
+): Promise<void> {
+  const before = await snapshot(server);
+  const outcome = await attempt(actor);
+  if (!outcome.error) expect(outcome.data ?? []).toEqual([]);
+  expect(await snapshot(server)).toEqual(before);
+}
+
+/** A read that must come back empty or refused. */
+export async function expectNothingRead(actor: Member, attempt: Attempt): Promise<void> {
+  const outcome = await attempt(actor);
+  if (!outcome.error) expect(outcome.data ?? []).toEqual([]);
+}
+
+/** A table request sent as raw HTTP, asking for the rows written back so that a leak would show. */
+export async function rest(
+  server: TestServer,
+  actor: Member | undefined,
+  method: string,
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<Outcome & { status: number }> {
+  const response = await fetch(`${server.url}/rest/v1/${path}`, {
+    method,
+    headers: {
+      apikey: server.anonKey,
+      ...(actor ? { authorization: `Bearer ${actor.accessToken}` } : {}),
+      "content-type": "application/json",
+      prefer: "return=representation",
+      ...headers,
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  const parsed: unknown = text ? JSON.parse(text) : null;
+  return response.ok
+    ? { status: response.status, error: null, data: parsed }
+    : { status: response.status, error: parsed ?? response.status, data: null };
+}
