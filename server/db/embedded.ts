@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import { PGlite } from "@electric-sql/pglite";
+import { pg_trgm } from "@electric-sql/pglite/contrib/pg_trgm";
 import type { Database, Queryable, QueryResult } from "./database.ts";
 
 interface EmscriptenStream {
@@ -49,6 +50,8 @@ export async function openEmbedded(dataDir: string | undefined): Promise<Databas
   const durable = dataDir !== undefined;
   if (durable) fs.mkdirSync(dataDir, { recursive: true });
   const db = await PGlite.create({
+    // The extensions the migrations create, as the hosted platform offers them.
+    extensions: { pg_trgm },
     ...(durable ? { dataDir, startParams: durableStartParams } : {}),
   });
   if (durable) makeFsyncReachDisk(db);
