@@ -11,6 +11,7 @@ import { openPostgres } from "./db/postgres.ts";
 import { HttpError } from "./http/errors.ts";
 import { nodeListener } from "./http/node.ts";
 import { type ApiRequest, type ApiResponse, json } from "./http/types.ts";
+import { type RealtimeOptions, startRealtime } from "./realtime/server.ts";
 import { handleRest } from "./rest/handler.ts";
 import { loadSchema } from "./rest/schema.ts";
 import { appFiles } from "./static.ts";
@@ -85,6 +86,7 @@ export interface ServerOptions {
   appDir?: string;
   /** Interface to listen on; undefined listens on all, so a phone on the same network can connect. */
   host?: string;
+  realtime?: RealtimeOptions;
 }
 
 export interface RunningServer {
@@ -109,6 +111,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   const { listener, idle } = nodeListener(backend.handle, backend.context.logError);
   const server = http.createServer(listener);
+  const realtime = await startRealtime(backend.context, options.realtime);
+  server.on("upgrade", realtime.upgrade);
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(options.port, options.host, resolve);
@@ -121,6 +125,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     backend,
     db,
     async close() {
+      await realtime.close();
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeIdleConnections();
       await idle();

@@ -144,3 +144,35 @@ create table if not exists local_platform.applied_migrations (
   name text primary key,
   applied_at timestamptz not null default now()
 );
+
+-- Realtime: the table whose policies decide who may use a private channel, the topic those
+-- policies ask about, and the publication that names the tables whose row changes are streamed.
+create schema if not exists realtime;
+grant usage on schema realtime to anon, authenticated, service_role;
+
+create table if not exists realtime.messages (
+  id uuid primary key default gen_random_uuid(),
+  topic text not null,
+  extension text not null,
+  payload jsonb,
+  event text,
+  private boolean default false,
+  inserted_at timestamp not null default now()
+);
+alter table realtime.messages enable row level security;
+grant select, insert on realtime.messages to anon, authenticated, service_role;
+
+-- The channel's topic while the server decides a caller's rights on it.
+create or replace function realtime.topic() returns text
+language sql stable
+as $$
+  select nullif(current_setting('realtime.topic', true), '')
+$$;
+
+do $$
+begin
+  if not exists (select 1 from pg_publication where pubname = 'supabase_realtime') then
+    create publication supabase_realtime;
+  end if;
+end
+$$;

@@ -22,17 +22,60 @@ function wrap(client: pg.Pool | pg.PoolClient): Queryable {
   };
 }
 
+/**
+ * The one connection that listens for notifications. When it is lost it is opened again and
+ * listens on the same channels; what was notified in between is not seen.
+ */
+async function listeningClient(
+  connectionString: string,
+  handlers: Map<string, Set<(payload: string) => void>>,
+) {
+  let client: pg.Client;
+  let closing = false;
+  const connect = async (): Promise<void> => {
+    const next = new pg.Client({ connectionString });
+    next.on("notification", (message) => {
+      for (const handler of handlers.get(message.channel) ?? []) handler(message.payload ?? "");
+    });
+    next.on("error", () => {
+      // Reconnection follows on "end".
+    });
+    next.on("end", () => {
+      if (!closing) void reconnect();
+    });
+    await next.connect();
+    for (const channel of handlers.keys())
+      await next.query(`listen ${pg.escapeIdentifier(channel)}`);
+    client = next;
+  };
+  const reconnect = async () => {
+    for (let delay = 250; !closing; delay = Math.min(delay * 2, 5000)) {
+      await new Promise((resolve) => setTimeout(resolve, delay));
+      try {
+        await connect();
+        return;
+      } catch {
+        // try again after a longer pause
+      }
+    }
+  };
+  await connect();
+  return {
+    current: () => client,
+    end: async () => {
+      closing = true;
+      await client.end();
+    },
+  };
+}
+
 export async function openPostgres(connectionString: string): Promise<Database> {
   const pool = new pg.Pool({ connectionString, max: 20 });
   pool.on("error", () => {
     // An idle client lost its connection; the pool replaces it on the next request.
   });
-  const listener = new pg.Client({ connectionString });
-  await listener.connect();
   const handlers = new Map<string, Set<(payload: string) => void>>();
-  listener.on("notification", (message) => {
-    for (const handler of handlers.get(message.channel) ?? []) handler(message.payload ?? "");
-  });
+  const listener = await listeningClient(connectionString, handlers);
   const direct = wrap(pool);
   return {
     kind: "postgres",
@@ -56,14 +99,14 @@ export async function openPostgres(connectionString: string): Promise<Database> 
       if (!set) {
         set = new Set();
         handlers.set(channel, set);
-        await listener.query(`listen ${pg.escapeIdentifier(channel)}`);
+        await listener.current().query(`listen ${pg.escapeIdentifier(channel)}`);
       }
       set.add(handler);
       return async () => {
         set.delete(handler);
         if (set.size === 0) {
           handlers.delete(channel);
-          await listener.query(`unlisten ${pg.escapeIdentifier(channel)}`);
+          await listener.current().query(`unlisten ${pg.escapeIdentifier(channel)}`);
         }
       };
     },

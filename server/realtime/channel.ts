@@ -1,0 +1,75 @@
+import type { Caller } from "../auth/caller.ts";
+import { callerKey } from "./callers.ts";
+import type { JoinPlan } from "./join.ts";
+import { encodeFrame, type Vsn } from "./protocol.ts";
+import type { RowSubscription, Subscriber } from "./registry.ts";
+
+// setTimeout cannot wait longer than this.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** One channel joined on one socket: what it was joined with, and its way back to the client. */
+export class JoinedChannel implements Subscriber {
+  readonly isPrivate: boolean;
+  readonly selfBroadcast: boolean;
+  readonly ack: boolean;
+  readonly subscriptions: RowSubscription[];
+  caller: Caller;
+  callerKey: string;
+  canSend: boolean;
+  private active = true;
+  private expiry: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    readonly topic: string,
+    readonly joinRef: string | null,
+    readonly vsn: Vsn,
+    plan: JoinPlan,
+    private readonly transmit: (data: string | Buffer) => void,
+    private readonly onExpiry: (channel: JoinedChannel) => void,
+    private readonly nowMs: () => number,
+  ) {
+    this.isPrivate = plan.isPrivate;
+    this.selfBroadcast = plan.selfBroadcast;
+    this.ack = plan.ack;
+    this.subscriptions = plan.subscriptions;
+    this.caller = plan.caller;
+    this.callerKey = callerKey(plan.caller);
+    this.canSend = plan.canSend;
+    this.watchExpiry();
+  }
+
+  /** Takes a new token's caller; the channel closes when that token expires. */
+  reauthorise(caller: Caller, canSend: boolean): void {
+    this.caller = caller;
+    this.callerKey = callerKey(caller);
+    this.canSend = canSend;
+    this.watchExpiry();
+  }
+
+  private watchExpiry(): void {
+    clearTimeout(this.expiry);
+    const exp = this.caller.claims.exp;
+    if (typeof exp !== "number") return;
+    const delay = Math.min(Math.max(exp * 1000 - this.nowMs(), 0), MAX_TIMER_MS);
+    this.expiry = setTimeout(() => this.onExpiry(this), delay);
+  }
+
+  send(data: string | Buffer): void {
+    if (this.active) this.transmit(data);
+  }
+
+  push(event: string, payload: Record<string, unknown>): void {
+    const { joinRef, topic } = this;
+    this.send(encodeFrame(this.vsn, { joinRef, ref: null, topic, event, payload }));
+  }
+
+  sendChange(ids: number[], data: Record<string, unknown>): void {
+    this.push("postgres_changes", { ids, data });
+  }
+
+  /** Stops all traffic to the client on this channel. */
+  end(): void {
+    this.active = false;
+    clearTimeout(this.expiry);
+  }
+}

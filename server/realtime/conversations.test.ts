@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
+import { eventually, openThread, sendMessage, subscribed, type Thread } from "./testing.ts";
+
+const CONVERSATIONS = 200;
+const MESSAGES_EACH = 2;
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+async function members(count: number): Promise<Member[]> {
+  const all: Member[] = [];
+  while (all.length < count) {
+    const batch = Math.min(50, count - all.length);
+    all.push(...(await Promise.all(Array.from({ length: batch }, () => server.member("fan")))));
+  }
+  return all;
+}
+
+describe("many conversations at once", () => {
+  it("delivers every message exactly once, to exactly the two members of its match", async () => {
+    const people = await members(2 * CONVERSATIONS);
+    const ids = people.map((member) => member.id);
+    await server.sql(
+      `insert into public.profiles (id, name, onboarding_complete, photos)
+       select id, 'Fan', true, array['https://example.com/p.png'] from unnest($1::uuid[]) as id`,
+      [ids],
+    );
+    const firsts = ids.filter((_, index) => index % 2 === 0);
+    const seconds = ids.filter((_, index) => index % 2 === 1);
+    const matches = await server.sql<{ id: string; user1_id: string }>(
+      `insert into public.matches (user1_id, user2_id)
+       select * from unnest($1::uuid[], $2::uuid[]) returning id::text, user1_id::text`,
+      [firsts, seconds],
+    );
+    const matchOf = new Map(matches.map((match) => [match.user1_id, match.id]));
+    const conversations = firsts.map((first, index) => {
+      const matchId = matchOf.get(first) as string;
+      const pair = [people[2 * index], people[2 * index + 1]] as [Member, Member];
+      return { matchId, pair, threads: pair.map((member) => openThread(member.client, matchId)) };
+    });
+    try {
+      await Promise.all(conversations.flatMap((c) => c.threads.map((t) => subscribed(t))));
+
+      const sent = await Promise.all(
+        conversations.map(async ({ matchId, pair }) => {
+          const rows = await Promise.all(
+            pair.flatMap((member) =>
+              Array.from({ length: MESSAGES_EACH }, (_, n) =>
+                sendMessage(member, matchId, `#${n}`),
+              ),
+            ),
+          );
+          return new Set(rows.map((row) => row.id));
+        }),
+      );
+      const expected = 2 * MESSAGES_EACH;
+      const all: Thread[] = conversations.flatMap((c) => c.threads);
+      await eventually(
+        "every thread has its conversation's messages",
+        () => all.every((thread) => thread.inserted.length >= expected),
+        60_000,
+      );
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      conversations.forEach(({ threads }, index) => {
+        for (const thread of threads) {
+          const received = thread.inserted.map((row) => row.id);
+          expect(received).toHaveLength(expected);
+          expect(new Set(received)).toEqual(sent[index]);
+        }
+      });
+    } finally {
+      await Promise.all(people.map((member) => member.client.removeAllChannels()));
+    }
+  }, 180_000);
+});

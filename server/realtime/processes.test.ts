@@ -1,0 +1,62 @@
+import crypto from "node:crypto";
+import { afterEach, describe, expect, it } from "vitest";
+import { startServer } from "../app.ts";
+import { usingPostgres } from "../testing/harness.ts";
+import {
+  eventually,
+  lastingDatabase,
+  matchBetween,
+  openThread,
+  sendMessage,
+  signedUp,
+  subscribed,
+} from "./testing.ts";
+
+const cleanups: (() => Promise<unknown>)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+describe.skipIf(!usingPostgres)("several server processes on one PostgreSQL database", () => {
+  it("deliver each change and broadcast to members connected to any of them, once", async () => {
+    const database = await lastingDatabase();
+    cleanups.push(database.remove);
+    const options = {
+      port: 0,
+      host: "127.0.0.1",
+      jwtSecret: crypto.randomBytes(32).toString("hex"),
+      ...database.options,
+    };
+    const [east, west] = [await startServer(options), await startServer(options)];
+    cleanups.push(
+      () => east.close(),
+      () => west.close(),
+    );
+    const one = await signedUp(east.url, east.anonKey, "east");
+    const other = await signedUp(west.url, west.anonKey, "west");
+    const matchId = await matchBetween(east.db, one.id, other.id);
+    const mine = openThread(one.client, matchId);
+    const theirs = openThread(other.client, matchId);
+    cleanups.push(
+      () => one.client.removeAllChannels(),
+      () => other.client.removeAllChannels(),
+    );
+    await Promise.all([subscribed(mine), subscribed(theirs)]);
+
+    const sent = await sendMessage(one, matchId, "across processes");
+    await mine.channel.send({ type: "broadcast", event: "typing", payload: { userId: one.id } });
+    await theirs.channel.send({
+      type: "broadcast",
+      event: "typing",
+      payload: { userId: other.id },
+    });
+    await eventually("each side has what the other did", () => {
+      return theirs.inserted.length > 0 && theirs.typing.length > 0 && mine.typing.length > 0;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(theirs.inserted).toEqual([sent]);
+    expect(mine.inserted).toEqual([sent]);
+    expect(theirs.typing).toEqual([{ userId: one.id }]);
+    expect(mine.typing).toEqual([{ userId: other.id }]);
+  });
+});

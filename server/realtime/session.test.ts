@@ -1,0 +1,234 @@
+import crypto from "node:crypto";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { anonKeyFor, type RunningServer, startServer } from "../app.ts";
+import { eventually } from "./testing.ts";
+
+const LIMITS = {
+  maxFrameBytes: 8 * 1024,
+  maxChannels: 2,
+  heartbeatTimeoutMs: 400,
+  maxBufferedBytes: 256 * 1024,
+  maxBroadcastBytes: 4 * 1024,
+};
+
+let server: RunningServer;
+
+beforeAll(async () => {
+  server = await startServer({
+    port: 0,
+    host: "127.0.0.1",
+    dataDir: undefined,
+    jwtSecret: crypto.randomBytes(32).toString("hex"),
+    realtime: LIMITS,
+  });
+});
+afterAll(async () => {
+  await server.close();
+});
+
+type Message = [string | null, string | null, string, string, Record<string, unknown>];
+
+/** A bare client speaking version 2.0.0 by hand, keeping every frame it receives. */
+class RawClient {
+  readonly received: (Message | Buffer)[] = [];
+  closeCode: number | undefined;
+  private ref = 0;
+  private readonly joinRefs = new Map<string, string>();
+
+  constructor(readonly ws: WebSocket) {
+    ws.on("message", (data, isBinary) => {
+      this.received.push(isBinary ? (data as Buffer) : JSON.parse(data.toString()));
+    });
+    ws.on("close", (code) => {
+      this.closeCode = code;
+    });
+  }
+
+  static async open(): Promise<RawClient> {
+    const url = `ws://127.0.0.1:${server.port}/realtime/v1/websocket?apikey=${server.anonKey}&vsn=2.0.0`;
+    const client = new RawClient(new WebSocket(url));
+    await new Promise((resolve, reject) => client.ws.once("open", resolve).once("error", reject));
+    return client;
+  }
+
+  /** Sends as the client does: a join's own ref is its join ref, later pushes repeat it. */
+  push(topic: string, event: string, payload: Record<string, unknown>): string {
+    const ref = String(++this.ref);
+    if (event === "phx_join") this.joinRefs.set(topic, ref);
+    const joinRef = this.joinRefs.get(topic) ?? null;
+    this.ws.send(JSON.stringify([joinRef, ref, topic, event, payload]));
+    return ref;
+  }
+
+  replies(ref: string): Message[] {
+    return this.received.filter(
+      (message): message is Message => Array.isArray(message) && message[1] === ref,
+    );
+  }
+
+  async reply(ref: string): Promise<Record<string, unknown>> {
+    await eventually(`a reply to ${ref}`, () => this.replies(ref).length > 0);
+    return (this.replies(ref)[0] as Message)[4];
+  }
+
+  async join(topic: string, broadcast: Record<string, unknown> = {}) {
+    return this.reply(this.push(topic, "phx_join", { config: { broadcast } }));
+  }
+
+  broadcasts(): Buffer[] {
+    return this.received.filter((message): message is Buffer => Buffer.isBuffer(message));
+  }
+
+  closed(): Promise<number> {
+    return eventually("the socket closes", () => this.closeCode !== undefined).then(
+      () => this.closeCode as number,
+    );
+  }
+}
+
+function handshakeStatus(path: string): Promise<number> {
+  const ws = new WebSocket(`ws://127.0.0.1:${server.port}${path}`);
+  return new Promise((resolve, reject) => {
+    ws.on("unexpected-response", (_, response) => resolve(response.statusCode ?? 0));
+    ws.on("open", () => reject(new Error(`${path} was accepted`)));
+    ws.on("error", () => undefined);
+  });
+}
+
+describe("the socket's handshake", () => {
+  const key = () => server.anonKey;
+  it.each<[string, () => string, number]>([
+    ["another path", () => `/realtime/v1/other?apikey=${key()}`, 404],
+    ["no api key", () => "/realtime/v1/websocket?vsn=2.0.0", 401],
+    [
+      "a key signed by someone else",
+      () => `/realtime/v1/websocket?apikey=${anonKeyFor("another secret")}`,
+      401,
+    ],
+    ["an unknown protocol version", () => `/realtime/v1/websocket?apikey=${key()}&vsn=3.0.0`, 400],
+  ])("refuses %s", async (_, path, status) => {
+    expect(await handshakeStatus(path())).toBe(status);
+  });
+});
+
+describe("one socket's trouble stays its own", () => {
+  it("closes a socket that sends a malformed frame, and only that one", async () => {
+    const [broken, sender, listener] = await Promise.all([
+      RawClient.open(),
+      RawClient.open(),
+      RawClient.open(),
+    ]);
+    for (const client of [broken, sender, listener]) await client.join("realtime:room-malformed");
+    broken.ws.send("{not json");
+    expect(await broken.closed()).toBe(1007);
+
+    sender.push("realtime:room-malformed", "broadcast", {
+      type: "broadcast",
+      event: "ping",
+      payload: {},
+    });
+    await eventually("the listener still hears", () => listener.broadcasts().length === 1);
+    sender.ws.close();
+    listener.ws.close();
+  });
+
+  it("closes a socket whose frame is over the size limit", async () => {
+    const client = await RawClient.open();
+    client.push("realtime:room", "phx_join", { padding: "x".repeat(LIMITS.maxFrameBytes) });
+    expect(await client.closed()).toBe(1009);
+  });
+
+  it("refuses joins past the socket's limit until one is left", async () => {
+    const client = await RawClient.open();
+    expect(await client.join("realtime:one")).toMatchObject({ status: "ok" });
+    expect(await client.join("realtime:two")).toMatchObject({ status: "ok" });
+    expect(await client.join("realtime:three")).toMatchObject({
+      status: "error",
+      response: { reason: expect.stringMatching(/at most 2 channels/) },
+    });
+    // Joining a joined channel again replaces it rather than counting twice.
+    expect(await client.join("realtime:two")).toMatchObject({ status: "ok" });
+    expect(await client.reply(client.push("realtime:one", "phx_leave", {}))).toMatchObject({
+      status: "ok",
+    });
+    expect(await client.join("realtime:three")).toMatchObject({ status: "ok" });
+    client.ws.close();
+  });
+
+  it("drops a socket that misses its heartbeats and keeps one that sends them", async () => {
+    const [silent, alive] = await Promise.all([RawClient.open(), RawClient.open()]);
+    const beating = setInterval(() => alive.push("phoenix", "heartbeat", {}), 100);
+    try {
+      expect(await silent.closed()).toBe(1006);
+      await new Promise((resolve) => setTimeout(resolve, LIMITS.heartbeatTimeoutMs));
+      expect(alive.closeCode).toBeUndefined();
+      expect(alive.received.at(-1)).toMatchObject([
+        null,
+        expect.any(String),
+        "phoenix",
+        "phx_reply",
+        { status: "ok" },
+      ]);
+    } finally {
+      clearInterval(beating);
+      alive.ws.close();
+    }
+  });
+
+  it("drops a reader that falls too far behind while the others get everything", async () => {
+    const [stalled, sender, reader] = await Promise.all([
+      RawClient.open(),
+      RawClient.open(),
+      RawClient.open(),
+    ]);
+    for (const client of [stalled, sender, reader]) await client.join("realtime:room-slow");
+    stalled.ws.pause();
+    const payload = { blob: "y".repeat(LIMITS.maxBroadcastBytes - 20) };
+    let sent = 0;
+    const heartbeats = setInterval(() => reader.push("phoenix", "heartbeat", {}), 100);
+    try {
+      while (stalled.closeCode === undefined && sent < 20_000) {
+        sender.push("realtime:room-slow", "broadcast", { type: "broadcast", event: "b", payload });
+        sent++;
+        if (sent % 100 === 0) {
+          sender.push("phoenix", "heartbeat", {});
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+      }
+      stalled.ws.resume();
+      expect(await stalled.closed()).toBe(1006);
+      await eventually("the reader has every broadcast", () => reader.broadcasts().length === sent);
+    } finally {
+      clearInterval(heartbeats);
+      sender.ws.close();
+      reader.ws.close();
+    }
+  });
+
+  it("answers a broadcast it will not pass on when the sender asked for acknowledgements", async () => {
+    const client = await RawClient.open();
+    await client.join("realtime:acked", { ack: true });
+    const tooLarge = client.push("realtime:acked", "broadcast", {
+      type: "broadcast",
+      event: "b",
+      payload: { blob: "z".repeat(LIMITS.maxBroadcastBytes) },
+    });
+    expect(await client.reply(tooLarge)).toMatchObject({ status: "error" });
+    const fine = client.push("realtime:acked", "broadcast", {
+      type: "broadcast",
+      event: "b",
+      payload: {},
+    });
+    expect(await client.reply(fine)).toEqual({ status: "ok", response: {} });
+    const elsewhere = client.push("realtime:not-joined", "broadcast", {
+      type: "broadcast",
+      event: "b",
+    });
+    expect(await client.reply(elsewhere)).toEqual({
+      status: "error",
+      response: { reason: "unmatched topic" },
+    });
+    client.ws.close();
+  });
+});
