@@ -107,13 +107,22 @@ async function readRows(tx: Queryable, sql: string, params: Params): Promise<Row
   return { body: row?.body ?? "[]", count: row?.n ?? 0 };
 }
 
-async function select(
-  request: ApiRequest,
-  tx: Queryable,
-  table: Table,
-  query: Query,
-  prefer: Preferences,
-): Promise<ApiResponse> {
+/** One table request: who asks, in which transaction, of which table, with what. */
+interface TableCall {
+  request: ApiRequest;
+  tx: Queryable;
+  table: Table;
+  query: Query;
+  prefer: Preferences;
+}
+
+/** The statuses of a change: with the changed rows read back, and without. */
+interface Statuses {
+  withRows: number;
+  without: number;
+}
+
+async function select({ request, tx, table, query, prefer }: TableCall): Promise<ApiResponse> {
   const params = new Params();
   const where = whereSql(table, query.where, params);
   let total: number | undefined;
@@ -152,14 +161,8 @@ function objectList(body: unknown): Record<string, unknown>[] {
   return rows as Record<string, unknown>[];
 }
 
-async function insert(
-  request: ApiRequest,
-  tx: Queryable,
-  table: Table,
-  query: Query,
-  prefer: Preferences,
-  body: unknown,
-): Promise<ApiResponse> {
+async function insert(call: TableCall, body: unknown): Promise<ApiResponse> {
+  const { request, table, query, prefer } = call;
   const rows = objectList(body);
   const names = query.columns ?? [...new Set(rows.flatMap((row) => Object.keys(row)))];
   const columns = names.map((name) => columnOf(table, name).name);
@@ -188,29 +191,11 @@ async function insert(
     columns.length === 0
       ? `insert into ${qualified(table)} as _t default values${conflict}`
       : `insert into ${qualified(table)} as _t (${list}) select ${list} from ${source}${conflict}`;
-  if (!prefer.returnRepresentation) {
-    const result = await tx.query(statement, params.values);
-    return {
-      status: 201,
-      headers: { "content-range": `*/${prefer.countExact ? result.rowCount : "*"}` },
-    };
-  }
-  const returned = await readRows(
-    tx,
-    writtenRowsSql(statement, selectListSql(table, query.select, "_w")),
-    params,
-  );
-  return rowsResponse(request, 201, returned, 0, prefer.countExact ? returned.count : undefined);
+  return write(call, statement, params, { withRows: 201, without: 201 });
 }
 
-async function update(
-  request: ApiRequest,
-  tx: Queryable,
-  table: Table,
-  query: Query,
-  prefer: Preferences,
-  body: unknown,
-): Promise<ApiResponse> {
+async function update(call: TableCall, body: unknown): Promise<ApiResponse> {
+  const { request, table, query, prefer } = call;
   if (typeof body !== "object" || body === null || Array.isArray(body)) {
     throw restError(400, "PGRST102", "An update takes one JSON object of the columns to change");
   }
@@ -225,35 +210,29 @@ async function update(
     .map((column) => `${ident(column)} = _src.${ident(column)}`)
     .join(", ");
   const statement = `update ${qualified(table)} as _t set ${assignments} from ${source} where ${whereSql(table, query.where, params)}`;
-  return write(request, tx, table, query, prefer, statement, params, 200);
+  return write(call, statement, params, CHANGED);
 }
 
-async function remove(
-  request: ApiRequest,
-  tx: Queryable,
-  table: Table,
-  query: Query,
-  prefer: Preferences,
-): Promise<ApiResponse> {
+async function remove(call: TableCall): Promise<ApiResponse> {
+  const { table, query } = call;
   const params = new Params();
   const statement = `delete from ${qualified(table)} as _t where ${whereSql(table, query.where, params)}`;
-  return write(request, tx, table, query, prefer, statement, params, 200);
+  return write(call, statement, params, CHANGED);
 }
 
+const CHANGED: Statuses = { withRows: 200, without: 204 };
+
+/** Runs a data-changing statement, reading the changed rows back when the caller asked for them. */
 async function write(
-  request: ApiRequest,
-  tx: Queryable,
-  table: Table,
-  query: Query,
-  prefer: Preferences,
+  { request, tx, table, query, prefer }: TableCall,
   statement: string,
   params: Params,
-  status: number,
+  statuses: Statuses,
 ): Promise<ApiResponse> {
   if (!prefer.returnRepresentation) {
     const result = await tx.query(statement, params.values);
     return {
-      status: 204,
+      status: statuses.without,
       headers: { "content-range": `*/${prefer.countExact ? result.rowCount : "*"}` },
     };
   }
@@ -262,7 +241,13 @@ async function write(
     writtenRowsSql(statement, selectListSql(table, query.select, "_w")),
     params,
   );
-  return rowsResponse(request, status, rows, 0, prefer.countExact ? rows.count : undefined);
+  return rowsResponse(
+    request,
+    statuses.withRows,
+    rows,
+    0,
+    prefer.countExact ? rows.count : undefined,
+  );
 }
 
 /** `/rest/v1/<table>` and `/rest/v1/rpc/<function>`: each request in one transaction as its caller. */
@@ -295,16 +280,17 @@ export async function handleRest(
       await asCaller(tx, caller);
       if (rpc) return callRoutine(context, request, tx, decodeURIComponent(rpc[1] as string), body);
       const table = tableOf(context, decodeURIComponent(tableName as string));
+      const call: TableCall = { request, tx, table, query, prefer };
       switch (method) {
         case "GET":
         case "HEAD":
-          return select(request, tx, table, query, prefer);
+          return select(call);
         case "POST":
-          return insert(request, tx, table, query, prefer, body);
+          return insert(call, body);
         case "PATCH":
-          return update(request, tx, table, query, prefer, body);
+          return update(call, body);
         case "DELETE":
-          return remove(request, tx, table, query, prefer);
+          return remove(call);
         default:
           throw restError(405, "PGRST117", `${method} is not supported on tables`);
       }
