@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { updateProfile } from "../backend/profiles.ts";
+import { CentredPanel } from "../ui/layout.ts";
 import { Palette } from "../ui/palette.ts";
 import { Spinner } from "../ui/Spinner.tsx";
 import { PictureInput } from "./PictureInput.tsx";
@@ -25,14 +26,9 @@ export function PhotoStep({ userId, onDone }: { userId: string; onDone: () => vo
   return (
     <div
       style={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
+        ...CentredPanel,
         gap: 14,
         padding: 28,
-        textAlign: "center",
         background: `linear-gradient(160deg, ${Palette.puXD}, ${Palette.puD})`,
       }}
     >

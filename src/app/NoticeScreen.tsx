@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { CentredPanel } from "../ui/layout.ts";
 import { Palette } from "../ui/palette.ts";
 
 /** A centred message on the dark ground: the suspension notice and the profile-load retry. */
@@ -16,14 +17,9 @@ export function NoticeScreen({
   return (
     <div
       style={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
+        ...CentredPanel,
         gap: 12,
         padding: 32,
-        textAlign: "center",
         background: `linear-gradient(160deg, ${Palette.puXD}, #12011f)`,
       }}
     >

@@ -1,3 +1,4 @@
+import { CentredPanel } from "../ui/layout.ts";
 import { Palette } from "../ui/palette.ts";
 import { Spinner } from "../ui/Spinner.tsx";
 
@@ -5,11 +6,7 @@ export function SplashScreen() {
   return (
     <div
       style={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
+        ...CentredPanel,
         gap: 18,
         background: `linear-gradient(135deg, ${Palette.puXD}, ${Palette.pu})`,
       }}

@@ -58,3 +58,13 @@ export const ErrorBox: CSSProperties = {
   color: Palette.re,
   marginTop: 8,
 };
+
+/** A full-height panel whose content is stacked and centred: splash, notices, the photo gate. */
+export const CentredPanel: CSSProperties = {
+  flex: 1,
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  textAlign: "center",
+};

@@ -1,25 +1,10 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, phonePage, snapshot } from "./browser.ts";
-import { type System, startSystem } from "./system.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { snapshot } from "./browser.ts";
+import { browserSuite } from "./suite.ts";
 
-let system: System;
-let browser: Browser;
-
-beforeAll(async () => {
-  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await system?.close();
-});
-
-async function open(): Promise<Page> {
-  const { page } = await phonePage(browser);
-  await page.goto(system.url);
-  return page;
-}
+const suite = browserSuite();
+const open = () => suite.open();
 
 async function createAccount(page: Page, email: string) {
   await page.getByRole("button", { name: "New here? Create account →" }).click();
@@ -66,7 +51,7 @@ const stepHeading = (page: Page, n: number, title: string) =>
   page.getByText(`Step ${n} of 8 · ${title}`).waitFor();
 
 async function profileRow(email: string) {
-  const [row] = await system.sql<Record<string, unknown>>(
+  const [row] = await suite.system.sql<Record<string, unknown>>(
     `select name, username, country, to_char(date_of_birth, 'YYYY-MM-DD') as date_of_birth, age, gender, bio, location, height, education,
             photos, looking_for, fav_anime, most_fav_anime, currently_watching, fav_anime_char, fav_characters,
             anime_spirit_char, fav_genre, fav_genres, sub_or_dub, prompts, onboarding_complete
@@ -208,9 +193,7 @@ describe("onboarding", () => {
     await stepHeading(page, 5, "Your Characters");
     await page.getByRole("button", { name: "Sign Out" }).click();
     await page.getByRole("button", { name: "Sign In" }).waitFor();
-    await page.getByPlaceholder("you@example.com").fill("leaver@example.com");
-    await page.getByPlaceholder("min 6 chars").fill("secret1");
-    await page.getByRole("button", { name: "Sign In" }).click();
+    await suite.signIn(page, "leaver@example.com", "secret1");
     await stepHeading(page, 1, "Date of Birth");
     expect(await page.getByLabel("Date of birth").inputValue()).toBe("");
     expect(await profileRow("leaver@example.com")).toMatchObject({
@@ -226,15 +209,13 @@ describe("onboarding", () => {
   });
 
   it("a member who gave no photo meets the photo gate, uploads, and goes on", async () => {
-    const account = await system.account({
+    const account = await suite.system.account({
       name: "No Photo",
       onboarding_complete: true,
       photos: [],
     });
     const page = await open();
-    await page.getByPlaceholder("you@example.com").fill(account.email);
-    await page.getByPlaceholder("min 6 chars").fill(account.password);
-    await page.getByRole("button", { name: "Sign In" }).click();
+    await suite.signIn(page, account.email, account.password);
     await page.getByText("Add a Profile Photo").waitFor();
     expect(await page.getByRole("button", { name: "Continue →" }).count()).toBe(0);
     await snapshot(page, "photo-gate-empty");
@@ -250,7 +231,7 @@ describe("onboarding", () => {
       await page.getByAltText(`Profile shot ${index}`).waitFor();
     }
     await snapshot(page, "photo-gate-two");
-    const [stored] = await system.sql<{ photos: string[] }>(
+    const [stored] = await suite.system.sql<{ photos: string[] }>(
       "select photos from public.profiles where id = $1",
       [account.id],
     );

@@ -1,31 +1,12 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, phonePage, snapshot } from "./browser.ts";
-import { type System, startSystem } from "./system.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { snapshot } from "./browser.ts";
+import { browserSuite } from "./suite.ts";
 
-let system: System;
-let browser: Browser;
+const suite = browserSuite();
+const open = () => suite.open();
 
-beforeAll(async () => {
-  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await system?.close();
-});
-
-async function open(): Promise<Page> {
-  const { page } = await phonePage(browser);
-  await page.goto(system.url);
-  return page;
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByPlaceholder("you@example.com").fill(email);
-  await page.getByPlaceholder("min 6 chars").fill(password);
-  await page.getByRole("button", { name: "Sign In" }).click();
-}
+const signIn = (page: Page, email: string, password: string) => suite.signIn(page, email, password);
 
 const FINISHED = {
   name: "Rin Tohsaka",
@@ -35,7 +16,7 @@ const FINISHED = {
 
 describe("sign-in and the screens that follow it", () => {
   it("a wrong password shows the backend's own message", async () => {
-    const account = await system.account(FINISHED);
+    const account = await suite.system.account(FINISHED);
     const page = await open();
     await snapshot(page, "auth-sign-in");
     await signIn(page, account.email, "not-the-password");
@@ -82,7 +63,7 @@ describe("sign-in and the screens that follow it", () => {
       .poll(
         async () =>
           (
-            await system.sql(
+            await suite.system.sql(
               "select name, username, country from public.profiles join auth.users using (id) where auth.users.email = 'jose@example.com'",
             )
           )[0],
@@ -96,7 +77,7 @@ describe("sign-in and the screens that follow it", () => {
   });
 
   it("a finished member with a photo sees the tabs and switches between them", async () => {
-    const account = await system.account(FINISHED);
+    const account = await suite.system.account(FINISHED);
     const page = await open();
     await signIn(page, account.email, account.password);
     const tabs = page.getByRole("navigation", { name: "Tabs" });
@@ -109,7 +90,7 @@ describe("sign-in and the screens that follow it", () => {
       expect(await page.getByRole("region", { name: label }).isVisible()).toBe(true);
     }
     await snapshot(page, "tabs");
-    const [row] = await system.sql<{ streak_count: number; last_active_at: string | null }>(
+    const [row] = await suite.system.sql<{ streak_count: number; last_active_at: string | null }>(
       "select streak_count, last_active_at from public.profiles where id = $1",
       [account.id],
     );
@@ -118,7 +99,7 @@ describe("sign-in and the screens that follow it", () => {
   });
 
   it("a banned member sees the suspension notice and can sign out from it", async () => {
-    const account = await system.account({ ...FINISHED, is_banned: true });
+    const account = await suite.system.account({ ...FINISHED, is_banned: true });
     const page = await open();
     await signIn(page, account.email, account.password);
     await page.getByText("Account Suspended").waitFor();
