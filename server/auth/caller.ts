@@ -23,13 +23,22 @@ export function bearerToken(request: ApiRequest): string | undefined {
  * Who is asking: a request without a token is anonymous; a signed-in token must also belong to a
  * session that still exists, so signing out or deleting the account ends its access at once.
  */
-export async function resolveCaller(
+export function resolveCaller(
   request: ApiRequest,
   db: Queryable,
   secret: string,
   nowSeconds: number,
 ): Promise<Caller> {
-  const token = bearerToken(request);
+  return callerForToken(bearerToken(request), db, secret, nowSeconds);
+}
+
+/** The caller a token stands for, wherever it arrived (a request's header, a socket's message). */
+export async function callerForToken(
+  token: string | undefined,
+  db: Queryable,
+  secret: string,
+  nowSeconds: number,
+): Promise<Caller> {
   if (!token) return { role: "anon", claims: { role: "anon" } };
   const claims = verifyJwt(token, secret, nowSeconds);
   if (!ROLES.has(claims.role)) throw new TokenError("The access token's role is not accepted");

@@ -2,8 +2,8 @@ import type { BackendContext } from "../context.ts";
 import type { Queryable } from "../db/database.ts";
 import { HttpError } from "../http/errors.ts";
 import { type ApiRequest, type ApiResponse, json } from "../http/types.ts";
-import { bearerToken } from "./caller.ts";
-import { type Claims, TokenError, verifyJwt } from "./jwt.ts";
+import { bearerToken, type Caller, resolveCaller, SessionGoneError } from "./caller.ts";
+import { type Claims, TokenError } from "./jwt.ts";
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from "./passwords.ts";
 import { FailureLimiter } from "./rateLimit.ts";
 import { hashToken, sessionResponse, startSession } from "./sessions.ts";
@@ -55,6 +55,12 @@ export class SignInLimits {
   readonly perEmail = new FailureLimiter(10, 15 * 60_000);
   readonly perAddress = new FailureLimiter(50, 15 * 60_000);
 }
+
+const SESSION_GONE = authError(
+  403,
+  "session_not_found",
+  "Session from session_id claim in JWT does not exist",
+);
 
 const TOO_MANY = authError(
   429,
@@ -147,39 +153,31 @@ async function refresh(context: BackendContext, request: ApiRequest): Promise<Ap
   return outcome;
 }
 
+/** The signed-in account behind a request, checked as every interface checks its callers. */
 async function signedIn(
   context: BackendContext,
   request: ApiRequest,
   tx: Queryable,
 ): Promise<{ claims: Claims; user: UserRow }> {
-  const token = bearerToken(request);
-  let claims: Claims;
+  if (!bearerToken(request))
+    throw authError(401, "bad_jwt", "This request needs a signed-in session");
+  let caller: Caller;
   try {
-    if (!token) throw new TokenError("This request needs a signed-in session");
-    claims = verifyJwt(token, context.jwtSecret, Math.floor(context.nowMs() / 1000));
+    caller = await resolveCaller(
+      request,
+      tx,
+      context.jwtSecret,
+      Math.floor(context.nowMs() / 1000),
+    );
   } catch (error) {
+    if (error instanceof SessionGoneError) throw SESSION_GONE;
     if (error instanceof TokenError) throw authError(401, "bad_jwt", error.message);
     throw error;
   }
-  if (
-    claims.role !== "authenticated" ||
-    typeof claims.sub !== "string" ||
-    typeof claims.session_id !== "string"
-  ) {
-    throw authError(403, "bad_jwt", "This request needs a signed-in session");
-  }
-  const session = await tx.query(
-    "select 1 from auth.sessions where id = $1::text::uuid and user_id = $2::text::uuid",
-    [claims.session_id, claims.sub],
-  );
-  const user = session.rows.length > 0 ? await findUserById(tx, claims.sub) : undefined;
-  if (!user)
-    throw authError(
-      403,
-      "session_not_found",
-      "Session from session_id claim in JWT does not exist",
-    );
-  return { claims, user };
+  if (!caller.userId) throw authError(403, "bad_jwt", "This request needs a signed-in session");
+  const user = await findUserById(tx, caller.userId);
+  if (!user) throw SESSION_GONE;
+  return { claims: caller.claims, user };
 }
 
 async function currentUser(context: BackendContext, request: ApiRequest): Promise<ApiResponse> {

@@ -2,7 +2,7 @@ import type { Caller } from "../auth/caller.ts";
 import { TokenError } from "../auth/jwt.ts";
 import type { BackendContext } from "../context.ts";
 import { ident } from "../rest/sql.ts";
-import { callerForToken } from "./callers.ts";
+import { callerForSocketToken } from "./callers.ts";
 import { CHANGE_TYPES, type ChangeType } from "./changeFeed.ts";
 import { channelRights } from "./channelRights.ts";
 import { FilterError, parseFilter } from "./filters.ts";
@@ -49,7 +49,7 @@ export async function rightsOn(
 ): Promise<CallerRights> {
   let caller: Caller;
   try {
-    caller = await callerForToken(context, token);
+    caller = await callerForSocketToken(context, token);
   } catch (error) {
     if (error instanceof TokenError) throw new JoinRefused(`Invalid token: ${error.message}`);
     throw error;

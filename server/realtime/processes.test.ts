@@ -1,14 +1,13 @@
 import crypto from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
 import { startServer } from "../app.ts";
-import { usingPostgres } from "../testing/harness.ts";
+import { signUpMember, usingPostgres } from "../testing/harness.ts";
 import {
   eventually,
   lastingDatabase,
   matchBetween,
   openThread,
   sendMessage,
-  signedUp,
   subscribed,
 } from "./testing.ts";
 
@@ -32,8 +31,8 @@ describe.skipIf(!usingPostgres)("several server processes on one PostgreSQL data
       () => east.close(),
       () => west.close(),
     );
-    const one = await signedUp(east.url, east.anonKey, "east");
-    const other = await signedUp(west.url, west.anonKey, "west");
+    const one = await signUpMember(east.url, east.anonKey, "east");
+    const other = await signUpMember(west.url, west.anonKey, "west");
     const matchId = await matchBetween(east.db, one.id, other.id);
     const mine = openThread(one.client, matchId);
     const theirs = openThread(other.client, matchId);

@@ -1,14 +1,13 @@
 import crypto from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
 import { startServer } from "../app.ts";
-import type { Member } from "../testing/harness.ts";
+import { type Member, signUpMember } from "../testing/harness.ts";
 import {
   eventually,
   lastingDatabase,
   matchBetween,
   openThread,
   sendMessage,
-  signedUp,
   subscribed,
 } from "./testing.ts";
 
@@ -30,8 +29,8 @@ describe("across a restart", () => {
     let running = first;
     cleanups.push(() => running.close());
     const [one, other] = await Promise.all([
-      signedUp(first.url, first.anonKey, "one"),
-      signedUp(first.url, first.anonKey, "other"),
+      signUpMember(first.url, first.anonKey, "one"),
+      signUpMember(first.url, first.anonKey, "other"),
     ]);
     const matchId = await matchBetween(first.db, one.id, other.id);
     const threads = [one, other].map((member: Member) => {

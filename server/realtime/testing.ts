@@ -1,4 +1,3 @@
-import crypto from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -11,7 +10,6 @@ import type {
 import type { ServerOptions } from "../app.ts";
 import type { Queryable } from "../db/database.ts";
 import {
-  clientFor,
   freshPostgresDatabase,
   type Member,
   type TestServer,
@@ -141,14 +139,4 @@ export async function lastingDatabase(): Promise<{
   }
   const database = await freshPostgresDatabase();
   return { options: { dataDir: undefined, databaseUrl: database.url }, remove: database.drop };
-}
-
-/** Signs up a member on a server started without the test harness. */
-export async function signedUp(url: string, anonKey: string, name: string): Promise<Member> {
-  const client = clientFor(url, anonKey);
-  const email = `${name}-${crypto.randomBytes(4).toString("hex")}@example.com`;
-  const password = "secret-password";
-  const { data, error } = await client.auth.signUp({ email, password });
-  if (error || !data.user || !data.session) throw new Error(`sign-up failed: ${error?.message}`);
-  return { client, id: data.user.id, email, password, accessToken: data.session.access_token };
 }

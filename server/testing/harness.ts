@@ -38,6 +38,16 @@ export function clientFor(url: string, anonKey: string): SupabaseClient {
   });
 }
 
+/** Signs up a fresh member on a server and returns a client signed in as them. */
+export async function signUpMember(url: string, anonKey: string, name: string): Promise<Member> {
+  const email = `${name}-${crypto.randomBytes(4).toString("hex")}@example.com`;
+  const password = "secret-password";
+  const client = clientFor(url, anonKey);
+  const { data, error } = await client.auth.signUp({ email, password });
+  if (error || !data.user || !data.session) throw new Error(`sign-up failed: ${error?.message}`);
+  return { client, id: data.user.id, email, password, accessToken: data.session.access_token };
+}
+
 /** A new, empty database on the test cluster, and the way to remove it. */
 export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `senvora_test_${crypto.randomBytes(6).toString("hex")}`;
@@ -71,22 +81,12 @@ export async function startTestServer(options: { dataDir?: string } = {}): Promi
     jwtSecret: crypto.randomBytes(32).toString("hex"),
     databaseUrl: database?.url,
   });
-  let counter = 0;
   return {
     server,
     url: server.url,
     anonKey: server.anonKey,
     anonymous: () => clientFor(server.url, server.anonKey),
-    async member(name = "member") {
-      counter++;
-      const email = `${name}${counter}-${crypto.randomBytes(3).toString("hex")}@example.com`;
-      const password = "secret-password";
-      const client = clientFor(server.url, server.anonKey);
-      const { data, error } = await client.auth.signUp({ email, password });
-      if (error || !data.user || !data.session)
-        throw new Error(`sign-up failed: ${error?.message}`);
-      return { client, id: data.user.id, email, password, accessToken: data.session.access_token };
-    },
+    member: (name = "member") => signUpMember(server.url, server.anonKey, name),
     async sql<Row>(text: string, params: unknown[] = []) {
       return (await server.db.query<Row>(text, params)).rows;
     },

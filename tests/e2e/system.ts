@@ -4,7 +4,8 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type RunningServer, startServer } from "../../server/app.ts";
-import { clientFor } from "../../server/testing/harness.ts";
+import { writeProfile } from "../../server/testing/fixtures.ts";
+import { signUpMember } from "../../server/testing/harness.ts";
 
 const APP_DIR = fileURLToPath(new URL("../../dist/app/", import.meta.url));
 
@@ -32,31 +33,13 @@ export async function startSystem(): Promise<System> {
   });
   const sql = async <Row>(text: string, params: unknown[] = []) =>
     (await server.db.query<Row>(text, params)).rows;
-  let counter = 0;
   return {
     url: server.url,
     server,
     sql,
     async account(profile) {
-      counter++;
-      const email = `member${counter}-${crypto.randomBytes(3).toString("hex")}@example.com`;
-      const password = "secret-password";
-      const { data, error } = await clientFor(server.url, server.anonKey).auth.signUp({
-        email,
-        password,
-      });
-      if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
-      const id = data.user.id;
-      if (profile) {
-        const row = { id, email, ...profile };
-        const columns = Object.keys(row)
-          .map((name) => `"${name}"`)
-          .join(", ");
-        await sql(
-          `insert into public.profiles (${columns}) select ${columns} from json_populate_record(null::public.profiles, $1::json)`,
-          [JSON.stringify(row)],
-        );
-      }
+      const { id, email, password } = await signUpMember(server.url, server.anonKey, "member");
+      if (profile) await writeProfile(server.db, { id, email, ...profile });
       return { id, email, password };
     },
     async close() {
