@@ -144,6 +144,9 @@ create table if not exists local_platform.applied_migrations (
   name text primary key,
   applied_at timestamptz not null default now()
 );
+-- What each applied file held, so a file changed after it was applied is noticed; empty for files
+-- applied before it was recorded, until the next start fills it in.
+alter table local_platform.applied_migrations add column if not exists checksum text;
 
 -- Realtime: the table whose policies decide who may use a private channel, the topic those
 -- policies ask about, and the publication that names the tables whose row changes are streamed.
