@@ -1,6 +1,7 @@
 import type { BackendContext } from "../context.ts";
 import type { Queryable } from "../db/database.ts";
 import { HttpError } from "../http/errors.ts";
+import { parseJson } from "../http/json.ts";
 import { type ApiRequest, type ApiResponse, json } from "../http/types.ts";
 import { bearerToken, type Caller, resolveCaller, SessionGoneError } from "./caller.ts";
 import { type Claims, TokenError } from "./jwt.ts";
@@ -10,7 +11,8 @@ import { hashToken, sessionResponse, startSession } from "./sessions.ts";
 import { createUser, findUserByEmail, findUserById, publicUser, type UserRow } from "./users.ts";
 
 const BODY_LIMIT = 64 * 1024;
-const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// No spaces or control characters (a NUL could not even be stored) around one "@".
+const EMAIL_SHAPE = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
 
 function authError(status: number, errorCode: string, message: string): HttpError {
   return new HttpError(status, { code: status, error_code: errorCode, msg: message });
@@ -18,14 +20,10 @@ function authError(status: number, errorCode: string, message: string): HttpErro
 
 async function readJson(request: ApiRequest): Promise<Record<string, unknown>> {
   const raw = (await request.body(BODY_LIMIT)).toString("utf8");
-  try {
-    const value: unknown = JSON.parse(raw || "{}");
-    if (typeof value === "object" && value !== null && !Array.isArray(value))
-      return value as Record<string, unknown>;
-  } catch {
-    // answered below
-  }
-  throw authError(400, "bad_json", "The request body is not a valid JSON object");
+  const value = parseJson(raw || "{}", (message) => authError(400, "bad_json", message));
+  if (typeof value !== "object" || value === null || Array.isArray(value))
+    throw authError(400, "bad_json", "The request body is not a JSON object");
+  return value as Record<string, unknown>;
 }
 
 function text(body: Record<string, unknown>, key: string): string {
@@ -103,7 +101,8 @@ async function signInWithPassword(
   const address = request.remoteAddress;
   if (limits.perEmail.isBlocked(email, nowMs) || limits.perAddress.isBlocked(address, nowMs))
     throw TOO_MANY;
-  const user = await findUserByEmail(context.db, email);
+  // Sign-up takes only e-mails of this shape, so no account has another.
+  const user = EMAIL_SHAPE.test(email) ? await findUserByEmail(context.db, email) : undefined;
   if (!user || !(await verifyPassword(user.encrypted_password, password))) {
     limits.perEmail.fail(email, nowMs);
     limits.perAddress.fail(address, nowMs);
@@ -233,6 +232,30 @@ async function signOut(context: BackendContext, request: ApiRequest): Promise<Ap
   return { status: 204 };
 }
 
+function route(
+  context: BackendContext,
+  limits: SignInLimits,
+  request: ApiRequest,
+  path: string,
+): Promise<ApiResponse> {
+  const operation = `${request.method} ${path}`;
+  if (operation === "POST signup") return signUp(context, request);
+  if (operation === "POST token") {
+    const grant = request.url.searchParams.get("grant_type");
+    if (grant === "password") return signInWithPassword(context, limits, request);
+    if (grant === "refresh_token") return refresh(context, request);
+    throw authError(400, "validation_failed", `Sign-in by "${grant}" is not supported`);
+  }
+  if (operation === "GET user") return currentUser(context, request);
+  if (operation === "PUT user") return updateUser(context, request);
+  if (operation === "POST logout") return signOut(context, request);
+  if (operation === "GET health")
+    return Promise.resolve(
+      json(200, { name: "auth", description: "e-mail and password accounts" }),
+    );
+  throw authError(404, "not_found", `No account operation at "${request.method} /auth/v1/${path}"`);
+}
+
 /** `/auth/v1`: e-mail and password accounts. Sign-up confirms at once; there is no mail to send. */
 export async function handleAuth(
   context: BackendContext,
@@ -240,18 +263,17 @@ export async function handleAuth(
   request: ApiRequest,
   path: string,
 ): Promise<ApiResponse> {
-  const route = `${request.method} ${path}`;
-  if (route === "POST signup") return signUp(context, request);
-  if (route === "POST token") {
-    const grant = request.url.searchParams.get("grant_type");
-    if (grant === "password") return signInWithPassword(context, limits, request);
-    if (grant === "refresh_token") return refresh(context, request);
-    throw authError(400, "validation_failed", `Sign-in by "${grant}" is not supported`);
+  try {
+    return await route(context, limits, request, path);
+  } catch (error) {
+    // A value the database cannot take (such as a NUL in the sign-up data) is the request's fault.
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === "string" && code.startsWith("22"))
+      throw authError(
+        400,
+        "validation_failed",
+        `The request holds a value that cannot be stored: ${(error as Error).message}`,
+      );
+    throw error;
   }
-  if (route === "GET user") return currentUser(context, request);
-  if (route === "PUT user") return updateUser(context, request);
-  if (route === "POST logout") return signOut(context, request);
-  if (route === "GET health")
-    return json(200, { name: "auth", description: "e-mail and password accounts" });
-  throw authError(404, "not_found", `No account operation at "${request.method} /auth/v1/${path}"`);
 }

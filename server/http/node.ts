@@ -43,9 +43,15 @@ function tooLarge(limit: number): HttpError {
 }
 
 // The URL parser would quietly resolve "a/%2e%2e/b" to "b"; a request path with dot segments is
-// refused instead, so a name never means another than it says.
-function hasDotSegment(target: string): boolean {
+// refused instead, so a name never means another than it says. So is one with broken
+// percent-escapes, which no handler could decode.
+function isMalformedPath(target: string): boolean {
   const path = target.split("?")[0] ?? "";
+  try {
+    decodeURIComponent(path);
+  } catch {
+    return true;
+  }
   return path.split("/").some((segment) => {
     const lowered = segment.toLowerCase().replaceAll("%2e", ".");
     return lowered === "." || lowered === "..";
@@ -73,7 +79,7 @@ export function nodeListener(handler: Handler, onError: (error: unknown) => void
         return;
       }
       const url = URL.parse(`http://localhost${req.url ?? "/"}`);
-      if (!url || hasDotSegment(req.url ?? "/")) {
+      if (!url || isMalformedPath(req.url ?? "/")) {
         send(res, { status: 400, body: "Malformed request address" }, method);
         return;
       }

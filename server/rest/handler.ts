@@ -2,6 +2,7 @@ import { type Caller, resolveCaller } from "../auth/caller.ts";
 import { TokenError } from "../auth/jwt.ts";
 import type { BackendContext } from "../context.ts";
 import { asCaller } from "../db/asCaller.ts";
+import { parseJson } from "../http/json.ts";
 import { type ApiRequest, type ApiResponse, header } from "../http/types.ts";
 import { badRequest, fromDatabaseError, restError } from "./errors.ts";
 import { acceptedShape } from "./media.ts";
@@ -21,11 +22,7 @@ function tokenRefusal(error: TokenError): never {
 async function parseJsonBody(request: ApiRequest): Promise<unknown> {
   const raw = (await request.body(BODY_LIMIT)).toString("utf8");
   if (raw.trim() === "") return undefined;
-  try {
-    return JSON.parse(raw);
-  } catch {
-    throw restError(400, "PGRST102", "The request body is not valid JSON");
-  }
+  return parseJson(raw, (message) => restError(400, "PGRST102", message));
 }
 
 function tableOf(context: BackendContext, name: string): Table {
