@@ -4,19 +4,17 @@ import { HttpError } from "../http/errors.ts";
 import { parseJson } from "../http/json.ts";
 import { type ApiRequest, type ApiResponse, json } from "../http/types.ts";
 import { bearerToken, type Caller, resolveCaller, SessionGoneError } from "./caller.ts";
+import { authError } from "./errors.ts";
 import { type Claims, TokenError } from "./jwt.ts";
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from "./passwords.ts";
 import { FailureLimiter } from "./rateLimit.ts";
-import { hashToken, sessionResponse, startSession } from "./sessions.ts";
+import { refreshSession } from "./refresh.ts";
+import { startSession } from "./sessions.ts";
 import { createUser, findUserByEmail, findUserById, publicUser, type UserRow } from "./users.ts";
 
 const BODY_LIMIT = 64 * 1024;
 // No spaces or control characters (a NUL could not even be stored) around one "@".
 const EMAIL_SHAPE = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
-
-function authError(status: number, errorCode: string, message: string): HttpError {
-  return new HttpError(status, { code: status, error_code: errorCode, msg: message });
-}
 
 async function readJson(request: ApiRequest): Promise<Record<string, unknown>> {
   const raw = (await request.body(BODY_LIMIT)).toString("utf8");
@@ -114,42 +112,11 @@ async function signInWithPassword(
   );
 }
 
-/** Rotates a refresh token; presenting one already used ends its whole session, as it may be stolen. */
 async function refresh(context: BackendContext, request: ApiRequest): Promise<ApiResponse> {
   const body = await readJson(request);
-  const token = text(body, "refresh_token");
-  const now = Math.floor(context.nowMs() / 1000);
-  const outcome = await context.db.transaction(async (tx) => {
-    const found = await tx.query<{
-      id: string;
-      session_id: string;
-      revoked: boolean;
-      user_id: string;
-    }>(
-      `select t.id::text, t.session_id::text, t.revoked, s.user_id::text
-         from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
-        where t.token_hash = $1 for update of t`,
-      [hashToken(token)],
-    );
-    const row = found.rows[0];
-    if (!row)
-      return authError(
-        400,
-        "refresh_token_not_found",
-        "Invalid Refresh Token: Refresh Token Not Found",
-      );
-    if (row.revoked) {
-      await tx.query("delete from auth.sessions where id = $1::text::uuid", [row.session_id]);
-      return authError(400, "refresh_token_already_used", "Invalid Refresh Token: Already Used");
-    }
-    await tx.query("update auth.refresh_tokens set revoked = true where id = $1::text::bigint", [
-      row.id,
-    ]);
-    const user = (await findUserById(tx, row.user_id)) as UserRow;
-    return json(200, await sessionResponse(tx, user, row.session_id, context.jwtSecret, now));
-  });
+  const outcome = await refreshSession(context, text(body, "refresh_token"));
   if (outcome instanceof HttpError) throw outcome;
-  return outcome;
+  return json(200, outcome);
 }
 
 /** The signed-in account behind a request, checked as every interface checks its callers. */

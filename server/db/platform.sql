@@ -65,6 +65,9 @@ create table if not exists auth.refresh_tokens (
   created_at timestamptz not null default now()
 );
 create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
+-- When a token was exchanged for its successor; shortly after, presenting it again (a second tab
+-- refreshing at the same moment) is answered with the session's current token instead.
+alter table auth.refresh_tokens add column if not exists rotated_at timestamptz;
 
 create or replace function auth.jwt() returns jsonb
 language sql stable

@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import { describe, expect, it } from "vitest";
+import { REUSE_INTERVAL_SECONDS } from "../auth/refresh.ts";
 import { ACCESS_TOKEN_SECONDS } from "../auth/sessions.ts";
 import { MAX_FILE_BYTES } from "../storage/handler.ts";
 
@@ -21,6 +22,7 @@ describe("the platform tool's settings agree with the local server", () => {
   it.each([
     ["", "project_id", '"senvora"'],
     ["auth", "jwt_expiry", String(ACCESS_TOKEN_SECONDS)],
+    ["auth", "refresh_token_reuse_interval", String(REUSE_INTERVAL_SECONDS)],
     ["auth.email", "enable_confirmations", "false"],
     ["storage", "file_size_limit", `"${MAX_FILE_BYTES / 1024 / 1024}MiB"`],
   ])("[%s] %s", (section, key, expected) => {
