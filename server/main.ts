@@ -14,6 +14,8 @@ const server = await startServer({
   dataDir: settings.dataDir,
   jwtSecret: settings.jwtSecret,
   databaseUrl: settings.databaseUrl,
+  trustProxy: settings.trustProxy,
+  signUpsPerHour: settings.signUpsPerHour,
   appDir: fs.existsSync(APP_DIR) ? APP_DIR : undefined,
 }).catch((error: unknown) => {
   if (!(error instanceof ChangedMigrationError)) throw error;

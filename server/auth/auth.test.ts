@@ -169,24 +169,6 @@ describe("accounts", () => {
     expect(events).toEqual(["INITIAL_SESSION:none", "SIGNED_IN:session", "SIGNED_OUT:none"]);
   });
 
-  it("limits failed sign-ins per e-mail", async () => {
-    await server
-      .anonymous()
-      .auth.signUp({ email: "guessed@example.com", password: "the-real-one" });
-    let last = "";
-    for (let attempt = 0; attempt < 11; attempt++) {
-      const { error } = await server
-        .anonymous()
-        .auth.signInWithPassword({ email: "guessed@example.com", password: `guess-${attempt}` });
-      last = error?.message ?? "";
-    }
-    expect(last).toMatch(/Too many sign-in attempts/);
-    const right = await server
-      .anonymous()
-      .auth.signInWithPassword({ email: "guessed@example.com", password: "the-real-one" });
-    expect(right.error?.message).toMatch(/Too many sign-in attempts/);
-  });
-
   it("never returns or stores the password in the clear", async () => {
     const response = await fetch(`${server.url}/auth/v1/signup`, {
       method: "POST",

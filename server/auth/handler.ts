@@ -1,116 +1,22 @@
 import type { BackendContext } from "../context.ts";
 import type { Queryable } from "../db/database.ts";
 import { HttpError } from "../http/errors.ts";
-import { parseJson } from "../http/json.ts";
 import { type ApiRequest, type ApiResponse, json } from "../http/types.ts";
 import { bearerToken, type Caller, resolveCaller, SessionGoneError } from "./caller.ts";
 import { authError } from "./errors.ts";
 import { type Claims, TokenError } from "./jwt.ts";
-import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from "./passwords.ts";
-import { FailureLimiter } from "./rateLimit.ts";
+import type { AccountLimits } from "./limits.ts";
+import { checkPassword, hashPassword, verifyPassword } from "./passwords.ts";
 import { refreshSession } from "./refresh.ts";
-import { startSession } from "./sessions.ts";
-import { createUser, findUserByEmail, findUserById, publicUser, type UserRow } from "./users.ts";
-
-const BODY_LIMIT = 64 * 1024;
-// No spaces or control characters (a NUL could not even be stored) around one "@".
-const EMAIL_SHAPE = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
-
-async function readJson(request: ApiRequest): Promise<Record<string, unknown>> {
-  const raw = (await request.body(BODY_LIMIT)).toString("utf8");
-  const value = parseJson(raw || "{}", (message) => authError(400, "bad_json", message));
-  if (typeof value !== "object" || value === null || Array.isArray(value))
-    throw authError(400, "bad_json", "The request body is not a JSON object");
-  return value as Record<string, unknown>;
-}
-
-function text(body: Record<string, unknown>, key: string): string {
-  const value = body[key];
-  return typeof value === "string" ? value : "";
-}
-
-function checkPassword(password: string): void {
-  if (password.length < MIN_PASSWORD_LENGTH) {
-    throw authError(
-      422,
-      "weak_password",
-      `Password should be at least ${MIN_PASSWORD_LENGTH} characters`,
-    );
-  }
-}
-
-function normalisedEmail(body: Record<string, unknown>): string {
-  const email = text(body, "email").trim().toLowerCase();
-  if (!EMAIL_SHAPE.test(email))
-    throw authError(400, "validation_failed", "Unable to validate email address: invalid format");
-  return email;
-}
-
-/** Failed sign-ins are limited per e-mail (guessing one account) and per address (trying many). */
-export class SignInLimits {
-  readonly perEmail = new FailureLimiter(10, 15 * 60_000);
-  readonly perAddress = new FailureLimiter(50, 15 * 60_000);
-}
+import { readJson, text } from "./requests.ts";
+import { signInWithPassword, signUp } from "./signIn.ts";
+import { findUserById, publicUser, type UserRow } from "./users.ts";
 
 const SESSION_GONE = authError(
   403,
   "session_not_found",
   "Session from session_id claim in JWT does not exist",
 );
-
-const TOO_MANY = authError(
-  429,
-  "over_request_rate_limit",
-  "Too many sign-in attempts. Wait a few minutes and try again",
-);
-
-async function signUp(context: BackendContext, request: ApiRequest): Promise<ApiResponse> {
-  const body = await readJson(request);
-  const email = normalisedEmail(body);
-  const password = text(body, "password");
-  checkPassword(password);
-  const metadata =
-    typeof body.data === "object" && body.data !== null && !Array.isArray(body.data)
-      ? (body.data as Record<string, unknown>)
-      : {};
-  const hash = await hashPassword(password);
-  const now = Math.floor(context.nowMs() / 1000);
-  return context.db.transaction(async (tx) => {
-    if (await findUserByEmail(tx, email))
-      throw authError(422, "user_already_exists", "User already registered");
-    const user = await createUser(tx, email, hash, metadata).catch((error: { code?: string }) => {
-      if (error.code === "23505")
-        throw authError(422, "user_already_exists", "User already registered");
-      throw error;
-    });
-    return json(200, await startSession(tx, user, context.jwtSecret, now));
-  });
-}
-
-async function signInWithPassword(
-  context: BackendContext,
-  limits: SignInLimits,
-  request: ApiRequest,
-): Promise<ApiResponse> {
-  const body = await readJson(request);
-  const email = text(body, "email").trim().toLowerCase();
-  const password = text(body, "password");
-  const nowMs = context.nowMs();
-  const address = request.remoteAddress;
-  if (limits.perEmail.isBlocked(email, nowMs) || limits.perAddress.isBlocked(address, nowMs))
-    throw TOO_MANY;
-  // Sign-up takes only e-mails of this shape, so no account has another.
-  const user = EMAIL_SHAPE.test(email) ? await findUserByEmail(context.db, email) : undefined;
-  if (!user || !(await verifyPassword(user.encrypted_password, password))) {
-    limits.perEmail.fail(email, nowMs);
-    limits.perAddress.fail(address, nowMs);
-    throw authError(400, "invalid_credentials", "Invalid login credentials");
-  }
-  limits.perEmail.clear(email);
-  return context.db.transaction(async (tx) =>
-    json(200, await startSession(tx, user, context.jwtSecret, Math.floor(nowMs / 1000))),
-  );
-}
 
 async function refresh(context: BackendContext, request: ApiRequest): Promise<ApiResponse> {
   const body = await readJson(request);
@@ -201,12 +107,12 @@ async function signOut(context: BackendContext, request: ApiRequest): Promise<Ap
 
 function route(
   context: BackendContext,
-  limits: SignInLimits,
+  limits: AccountLimits,
   request: ApiRequest,
   path: string,
 ): Promise<ApiResponse> {
   const operation = `${request.method} ${path}`;
-  if (operation === "POST signup") return signUp(context, request);
+  if (operation === "POST signup") return signUp(context, limits, request);
   if (operation === "POST token") {
     const grant = request.url.searchParams.get("grant_type");
     if (grant === "password") return signInWithPassword(context, limits, request);
@@ -226,7 +132,7 @@ function route(
 /** `/auth/v1`: e-mail and password accounts. Sign-up confirms at once; there is no mail to send. */
 export async function handleAuth(
   context: BackendContext,
-  limits: SignInLimits,
+  limits: AccountLimits,
   request: ApiRequest,
   path: string,
 ): Promise<ApiResponse> {

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { clientAddress } from "./clientAddress.ts";
 import { HttpError } from "./errors.ts";
 import type { ApiRequest, ApiResponse, Handler } from "./types.ts";
 
@@ -67,7 +68,11 @@ function send(res: ServerResponse, response: ApiResponse, method: string): void 
  * Adapts a request-in, response-out handler to Node's http server. Counts requests in flight so a
  * shutdown can wait for them.
  */
-export function nodeListener(handler: Handler, onError: (error: unknown) => void) {
+export function nodeListener(
+  handler: Handler,
+  onError: (error: unknown) => void,
+  { trustedHops }: { trustedHops: number },
+) {
   let inFlight = 0;
   let drained: (() => void) | undefined;
   const listener = async (req: IncomingMessage, res: ServerResponse) => {
@@ -87,7 +92,11 @@ export function nodeListener(handler: Handler, onError: (error: unknown) => void
         method,
         url,
         headers: req.headers,
-        remoteAddress: req.socket.remoteAddress ?? "",
+        remoteAddress: clientAddress(
+          req.socket.remoteAddress ?? "",
+          [req.headers["x-forwarded-for"] ?? []].flat().join(", "),
+          trustedHops,
+        ),
         body: (limit) => readBody(req, limit),
       };
       send(res, await handler(request), method);

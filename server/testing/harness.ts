@@ -2,7 +2,7 @@ import crypto from "node:crypto";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import pg from "pg";
 import WebSocket from "ws";
-import { type RunningServer, startServer } from "../app.ts";
+import { type RunningServer, type ServerOptions, startServer } from "../app.ts";
 
 /** Set by scripts/with-test-postgres.ts: an administrator's address on a throwaway cluster. */
 const POSTGRES_ADMIN_URL = process.env.SENVORA_TEST_POSTGRES_URL;
@@ -77,14 +77,19 @@ export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Pr
  * The real server, in this process on an ephemeral port, over a fresh in-memory database, or a
  * fresh database on the test cluster when the suite runs against PostgreSQL.
  */
-export async function startTestServer(options: { dataDir?: string } = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: Partial<Pick<ServerOptions, "dataDir" | "trustProxy" | "signUpsPerHour" | "nowMs">> = {},
+): Promise<TestServer> {
   const database = usingPostgres ? await freshPostgresDatabase() : undefined;
   const server = await startServer({
     port: 0,
     host: "127.0.0.1",
-    dataDir: options.dataDir,
+    dataDir: undefined,
     jwtSecret: crypto.randomBytes(32).toString("hex"),
     databaseUrl: database?.url,
+    // Suites sign up hundreds of members from one address; the limit's own tests set theirs.
+    signUpsPerHour: 100_000,
+    ...options,
   });
   return {
     server,
