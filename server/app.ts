@@ -5,7 +5,7 @@ import { handleAuth } from "./auth/handler.ts";
 import { signJwt } from "./auth/jwt.ts";
 import { AccountLimits, DEFAULT_SIGN_UPS_PER_HOUR } from "./auth/limits.ts";
 import { standInHash } from "./auth/passwords.ts";
-import type { BackendContext } from "./context.ts";
+import { type BackendContext, backendContext } from "./context.ts";
 import type { Database } from "./db/database.ts";
 import { openEmbedded } from "./db/embedded.ts";
 import { migrate } from "./db/migrate.ts";
@@ -46,14 +46,14 @@ export function anonKeyFor(secret: string): string {
 
 export async function createBackend(options: BackendOptions): Promise<Backend> {
   await migrate(options.db);
-  const context: BackendContext = {
+  const context = backendContext({
     db: options.db,
     schema: await loadSchema(options.db),
     jwtSecret: options.jwtSecret,
     storageDir: options.storageDir,
     nowMs: options.nowMs ?? Date.now,
     logError: options.logError ?? ((error) => console.error(error)),
-  };
+  });
   const files: FileStore = options.storageDir
     ? diskFileStore(options.storageDir)
     : memoryFileStore();

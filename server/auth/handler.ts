@@ -2,9 +2,9 @@ import type { BackendContext } from "../context.ts";
 import type { Queryable } from "../db/database.ts";
 import { HttpError } from "../http/errors.ts";
 import { type ApiRequest, type ApiResponse, json } from "../http/types.ts";
-import { bearerToken, type Caller, resolveCaller, SessionGoneError } from "./caller.ts";
+import { bearerToken, SessionGoneError } from "./caller.ts";
 import { authError } from "./errors.ts";
-import { type Claims, TokenError } from "./jwt.ts";
+import type { Claims } from "./jwt.ts";
 import type { AccountLimits } from "./limits.ts";
 import { checkPassword, hashPassword, verifyPassword } from "./passwords.ts";
 import { refreshSession } from "./refresh.ts";
@@ -33,19 +33,9 @@ async function signedIn(
 ): Promise<{ claims: Claims; user: UserRow }> {
   if (!bearerToken(request))
     throw authError(401, "bad_jwt", "This request needs a signed-in session");
-  let caller: Caller;
-  try {
-    caller = await resolveCaller(
-      request,
-      tx,
-      context.jwtSecret,
-      Math.floor(context.nowMs() / 1000),
-    );
-  } catch (error) {
-    if (error instanceof SessionGoneError) throw SESSION_GONE;
-    if (error instanceof TokenError) throw authError(401, "bad_jwt", error.message);
-    throw error;
-  }
+  const caller = await context.callerOf(bearerToken(request), tx, (error) =>
+    error instanceof SessionGoneError ? SESSION_GONE : authError(401, "bad_jwt", error.message),
+  );
   if (!caller.userId) throw authError(403, "bad_jwt", "This request needs a signed-in session");
   const user = await findUserById(tx, caller.userId);
   if (!user) throw SESSION_GONE;

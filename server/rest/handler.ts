@@ -1,5 +1,5 @@
-import { type Caller, resolveCaller } from "../auth/caller.ts";
-import { TokenError } from "../auth/jwt.ts";
+import { bearerToken, type Caller } from "../auth/caller.ts";
+import type { TokenError } from "../auth/jwt.ts";
 import type { BackendContext } from "../context.ts";
 import { asCaller } from "../db/asCaller.ts";
 import { parseJson } from "../http/json.ts";
@@ -14,9 +14,9 @@ import { insert, remove, select, type TableCall, update } from "./tables.ts";
 
 const BODY_LIMIT = 1024 * 1024;
 
-function tokenRefusal(error: TokenError): never {
+function tokenRefusal(error: TokenError): Error {
   const expired = /expired/.test(error.message);
-  throw restError(401, expired ? "PGRST303" : "PGRST301", error.message);
+  return restError(401, expired ? "PGRST303" : "PGRST301", error.message);
 }
 
 async function parseJsonBody(request: ApiRequest): Promise<unknown> {
@@ -88,15 +88,7 @@ export async function handleRest(
       // As on the hosted platform, reads and calls of functions that change nothing run in a
       // read-only transaction, so a write hidden in them fails here as it would there.
       if (readsOnly || known?.readOnly) await tx.query("set transaction read only");
-      caller = await resolveCaller(
-        request,
-        tx,
-        context.jwtSecret,
-        Math.floor(context.nowMs() / 1000),
-      ).catch((error) => {
-        if (error instanceof TokenError) tokenRefusal(error);
-        throw error;
-      });
+      caller = await context.callerOf(bearerToken(request), tx, tokenRefusal);
       await asCaller(tx, caller);
       if (functionName !== undefined) {
         const routine = routineOf(context, functionName);

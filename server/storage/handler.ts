@@ -1,5 +1,4 @@
-import { resolveCaller } from "../auth/caller.ts";
-import { TokenError } from "../auth/jwt.ts";
+import { bearerToken } from "../auth/caller.ts";
 import type { BackendContext } from "../context.ts";
 import { asCaller } from "../db/asCaller.ts";
 import { HttpError } from "../http/errors.ts";
@@ -89,11 +88,8 @@ async function upload(
   let objectId: string;
   try {
     objectId = await context.db.transaction(async (tx) => {
-      const caller = await resolveCaller(
-        request,
-        tx,
-        context.jwtSecret,
-        Math.floor(context.nowMs() / 1000),
+      const caller = await context.callerOf(bearerToken(request), tx, (error) =>
+        storageError(403, "Unauthorized", error.message),
       );
       const owner = caller.userId ?? null;
       const old = await tx.query<{ file: string }>(
@@ -115,7 +111,6 @@ async function upload(
     });
   } catch (error) {
     await files.remove(fileId);
-    if (error instanceof TokenError) throw storageError(403, "Unauthorized", error.message);
     throw error;
   }
   if (previous) await files.remove(previous).catch(context.logError);
