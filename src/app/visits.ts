@@ -1,6 +1,6 @@
 import { recordEvent } from "../backend/analytics.ts";
 import { touchLastActive } from "../backend/profiles.ts";
-import { now } from "../ui/clock.ts";
+import { now } from "../clock.ts";
 
 export const HEARTBEAT_MS = 300_000;
 
