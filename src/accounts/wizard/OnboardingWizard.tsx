@@ -1,10 +1,11 @@
 import { useState } from "react";
 import { signOut } from "../../backend/accounts.ts";
+import { uploadPicture } from "../../backend/files.ts";
 import { upsertProfile } from "../../backend/profiles.ts";
 import type { Profile } from "../../backend/records.ts";
 import { ErrorBox } from "../../ui/ErrorBox.tsx";
 import { Palette } from "../../ui/palette.ts";
-import { uploadChosenPicture } from "../pictures.ts";
+import { downscaled } from "../../ui/pictures.ts";
 import { AboutYouStep } from "./AboutYouStep.tsx";
 import { CharactersStep, TopAnimeStep } from "./AnimeSteps.tsx";
 import { DateOfBirthStep, GenderStep, GenreStep, SubOrDubStep } from "./ChoiceSteps.tsx";
@@ -40,7 +41,7 @@ export function OnboardingWizard({ userId, email, profile, onDone }: OnboardingW
 
   async function addPhoto(file: File) {
     setUploading(true);
-    const url = await uploadChosenPicture(userId, file);
+    const url = await uploadPicture(userId, await downscaled(file));
     if (url) setState((current) => ({ ...current, photos: [...current.photos, url] }));
     setUploading(false);
   }
