@@ -1,5 +1,4 @@
 import { useState } from "react";
-import { signOut } from "../../backend/accounts.ts";
 import { uploadPicture } from "../../backend/files.ts";
 import { upsertProfile } from "../../backend/profiles.ts";
 import type { Profile } from "../../backend/records.ts";
@@ -25,9 +24,16 @@ interface OnboardingWizardProps {
   email: string;
   profile: Profile | null;
   onDone: () => void;
+  onSignOut: () => void;
 }
 
-export function OnboardingWizard({ userId, email, profile, onDone }: OnboardingWizardProps) {
+export function OnboardingWizard({
+  userId,
+  email,
+  profile,
+  onDone,
+  onSignOut,
+}: OnboardingWizardProps) {
   const [step, setStep] = useState(1);
   const [state, setState] = useState<WizardState>(() => initialState(profile));
   // Whether to ask the country is settled by the row handed in when the wizard opened.
@@ -86,7 +92,7 @@ export function OnboardingWizard({ userId, email, profile, onDone }: OnboardingW
           </span>
           <button
             type="button"
-            onClick={() => void signOut()}
+            onClick={onSignOut}
             style={{
               border: "1px solid rgba(255,255,255,.25)",
               background: "rgba(255,255,255,.08)",
