@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { uploadPicture } from "../../backend/files.ts";
 import { upsertProfile } from "../../backend/profiles.ts";
 import type { Profile } from "../../backend/records.ts";
@@ -44,6 +44,16 @@ export function OnboardingWizard({
   const update = (patch: Partial<WizardState>) => setState((current) => ({ ...current, ...patch }));
   const today = calendarDate(new Date());
   const title = STEP_TITLES[step - 1] as string;
+  const heading = useRef<HTMLHeadingElement>(null);
+  const shownStep = useRef(step);
+
+  // The button that moved the member on may be gone (no "Back" on step 1), and a screen reader
+  // should hear where they landed: the new step's title takes the focus.
+  useEffect(() => {
+    if (shownStep.current === step) return;
+    shownStep.current = step;
+    heading.current?.focus();
+  }, [step]);
 
   async function addPhoto(file: File) {
     setUploading(true);
@@ -112,6 +122,8 @@ export function OnboardingWizard({
         </div>
         <div
           role="progressbar"
+          aria-label="Profile progress"
+          aria-valuetext={`Step ${step} of ${STEP_COUNT}`}
           aria-valuemin={0}
           aria-valuemax={STEP_COUNT}
           aria-valuenow={step}
@@ -143,7 +155,10 @@ export function OnboardingWizard({
         }}
       >
         <h2
+          ref={heading}
+          tabIndex={-1}
           style={{
+            outline: "none",
             fontSize: 20,
             fontWeight: 900,
             color: Palette.ink,
