@@ -1,5 +1,5 @@
 import type { PostgrestError } from "@supabase/supabase-js";
-import { failureMessage } from "./failures.ts";
+import { failureMessage, NO_CONNECTION } from "./failures.ts";
 
 // The backend vocabulary the screens use, with the meaning of each failure fixed here once:
 // a failed read is an empty list, a one-row read is zero or one row, a failed count is 0, a write
@@ -57,8 +57,9 @@ export async function write(query: PromiseLike<Answer<unknown>>): Promise<string
   try {
     const { error, status } = await query;
     return error ? failureMessage(error, status) : null;
-  } catch (error) {
-    return error instanceof Error ? error.message : String(error);
+  } catch {
+    // The request threw instead of answering: it never reached the backend.
+    return NO_CONNECTION;
   }
 }
 
