@@ -8,6 +8,7 @@ function profile(overrides: Partial<Profile> = {}): Profile {
     onboarding_complete: true,
     photos: ["https://example.com/p.png"],
     is_banned: false,
+    streak_count: 0,
     ...overrides,
   };
 }
