@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { snapshot } from "./browser.ts";
-import { chooseFile, phonePhoto } from "./pictures.ts";
+import { phonePhoto, pictureChooser } from "./pictures.ts";
 import { browserSuite } from "./suite.ts";
 
 const suite = browserSuite();
@@ -45,6 +45,7 @@ async function profileRow(email: string) {
 describe("onboarding", () => {
   it("a new member walks the eight steps with real choices and reaches the tabs", async () => {
     const page = await open();
+    const chooseFile = pictureChooser(page);
     await createAccount(page, "mika@example.com");
     await snapshot(page, "wizard-1-date-of-birth");
     await cont(page);
@@ -66,7 +67,7 @@ describe("onboarding", () => {
     await stepHeading(page, 3, "About You");
     expect(await page.getByPlaceholder("Display name").inputValue()).toBe("Mika Tanaka");
     expect(await page.getByText("Select country...").count()).toBe(0);
-    await chooseFile(page, () => page.getByRole("button", { name: "Add photo" }).click(), {
+    await chooseFile(() => page.getByRole("button", { name: "Add photo" }).click(), {
       name: "holiday.jpg",
       mimeType: "image/jpeg",
       buffer: await phonePhoto(page, 2400, 1800),
@@ -193,6 +194,7 @@ describe("onboarding", () => {
       photos: [],
     });
     const page = await open();
+    const chooseFile = pictureChooser(page);
     await suite.signIn(page, account.email, account.password);
     await page.getByText("Add a Profile Photo").waitFor();
     expect(await page.getByRole("button", { name: "Continue →" }).count()).toBe(0);
@@ -202,7 +204,7 @@ describe("onboarding", () => {
       [1, "Upload Photo"],
       [2, "Add Another"],
     ] as const) {
-      await chooseFile(page, () => page.getByRole("button", { name: label }).click(), {
+      await chooseFile(() => page.getByRole("button", { name: label }).click(), {
         name: `shot${index}.jpg`,
         mimeType: "image/jpeg",
         buffer: photo,

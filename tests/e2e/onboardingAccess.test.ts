@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { seriousFindings } from "./accessibility.ts";
 import { snapshot } from "./browser.ts";
 import { focusedText, tabTo } from "./keyboard.ts";
-import { chooseFile, phonePhoto } from "./pictures.ts";
+import { phonePhoto, pictureChooser } from "./pictures.ts";
 import { browserSuite } from "./suite.ts";
 
 const suite = browserSuite();
@@ -69,6 +69,7 @@ function sidewaysOverflow(page: Page): Promise<string[]> {
 describe("onboarding with the keyboard alone", () => {
   it("a newcomer signs up and finishes steps 1 to 3, photo included, without a pointer", async () => {
     const page = await suite.open();
+    const chooseFile = pictureChooser(page);
     await createAccountByKeyboard(page, "kei@example.com");
     expect(await seriousFindings(page)).toEqual([]);
 
@@ -90,7 +91,7 @@ describe("onboarding with the keyboard alone", () => {
     const addPhoto = button(page, "Add photo");
     await tabTo(page, addPhoto);
     const photo = await phonePhoto(page, 900, 900);
-    await chooseFile(page, () => page.keyboard.press("Enter"), {
+    await chooseFile(() => page.keyboard.press("Enter"), {
       name: "me.jpg",
       mimeType: "image/jpeg",
       buffer: photo,
@@ -128,13 +129,14 @@ describe("onboarding with the keyboard alone", () => {
       photos: [],
     });
     const page = await suite.open();
+    const chooseFile = pictureChooser(page);
     await suite.signIn(page, account.email, account.password);
     await page.getByText("Add a Profile Photo").waitFor();
     expect(await seriousFindings(page)).toEqual([]);
 
     const upload = button(page, "Upload Photo");
     await tabTo(page, upload);
-    await chooseFile(page, () => page.keyboard.press("Enter"), {
+    await chooseFile(() => page.keyboard.press("Enter"), {
       name: "gate.jpg",
       mimeType: "image/jpeg",
       buffer: await phonePhoto(page, 640, 480),

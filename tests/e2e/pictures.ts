@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { FileChooser, Page } from "playwright-core";
 
 /** A photo as a phone makes it: a JPEG of the given size, drawn by the browser itself. */
 export async function phonePhoto(page: Page, width: number, height: number): Promise<Buffer> {
@@ -26,13 +26,19 @@ export interface PictureFile {
   buffer: Buffer;
 }
 
-/** Does what opens the picture chooser (a tap, a key) and chooses the file in it. */
-export async function chooseFile(
-  page: Page,
-  open: () => Promise<void>,
-  file: PictureFile,
-): Promise<void> {
-  const chooser = page.waitForEvent("filechooser");
-  await open();
-  await (await chooser).setFiles(file);
+/**
+ * Lets a test answer the page's picture chooser: each call does what opens it (a tap, a key) and
+ * chooses the file. Make it when the page opens, well before a chooser can: the browser starts
+ * handing choosers to the test only a moment after the first listener is added.
+ */
+export function pictureChooser(page: Page) {
+  let answer: ((chooser: FileChooser) => void) | undefined;
+  page.on("filechooser", (chooser) => answer?.(chooser));
+  return async (open: () => Promise<void>, file: PictureFile): Promise<void> => {
+    const opened = new Promise<FileChooser>((resolve) => {
+      answer = resolve;
+    });
+    await open();
+    await (await opened).setFiles(file);
+  };
 }
