@@ -8,13 +8,12 @@ const suite = browserSuite();
 const open = () => suite.open();
 
 async function createAccount(page: Page, email: string) {
-  await page.getByRole("button", { name: "New here? Create account →" }).click();
-  await page.getByPlaceholder("First name").fill("Mika");
-  await page.getByPlaceholder("Last name").fill("Tanaka");
-  await page.getByRole("combobox").selectOption("Japan");
-  await page.getByPlaceholder("you@example.com").fill(email);
-  await page.getByPlaceholder("min 6 chars").fill("secret1");
-  await page.getByRole("button", { name: "Create Free Account" }).click();
+  await suite.createAccount(page, {
+    firstName: "Mika",
+    lastName: "Tanaka",
+    country: "Japan",
+    email,
+  });
   await page.getByText("Step 1 of 8 · Date of Birth").waitFor();
 }
 

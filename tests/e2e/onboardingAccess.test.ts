@@ -30,13 +30,7 @@ async function createAccountByKeyboard(page: Page, email: string) {
 
 /** Gets a new member to step 4 with a pointer. */
 async function reachTopAnime(page: Page, email: string) {
-  await page.getByRole("button", { name: "New here? Create account →" }).click();
-  await page.getByPlaceholder("First name").fill("Ann");
-  await page.getByPlaceholder("Last name").fill("Lee");
-  await page.getByRole("combobox").selectOption("Kenya");
-  await page.getByPlaceholder("you@example.com").fill(email);
-  await page.getByPlaceholder("min 6 chars").fill("secret1");
-  await page.getByRole("button", { name: "Create Free Account" }).click();
+  await suite.createAccount(page, { firstName: "Ann", lastName: "Lee", country: "Kenya", email });
   await page.getByLabel("Date of birth").fill("2001-02-03");
   await button(page, "Continue →").click();
   await page.getByRole("button", { name: /Male/ }).first().click();
@@ -179,13 +173,12 @@ describe("long titles", () => {
 describe("writes without a connection", () => {
   it("Continue offline says so plainly, keeps the inputs and works once back online", async () => {
     const page = await suite.open();
-    await page.getByRole("button", { name: "New here? Create account →" }).click();
-    await page.getByPlaceholder("First name").fill("Off");
-    await page.getByPlaceholder("Last name").fill("Line");
-    await page.getByRole("combobox").selectOption("Chile");
-    await page.getByPlaceholder("you@example.com").fill("offline@example.com");
-    await page.getByPlaceholder("min 6 chars").fill("secret1");
-    await page.getByRole("button", { name: "Create Free Account" }).click();
+    await suite.createAccount(page, {
+      firstName: "Off",
+      lastName: "Line",
+      country: "Chile",
+      email: "offline@example.com",
+    });
     const date = page.getByLabel("Date of birth");
     await date.fill("1998-12-24");
 

@@ -52,13 +52,12 @@ describe("sign-in and the screens that follow it", () => {
 
   it("creating an account writes the name, username and country", async () => {
     const page = await open();
-    await page.getByRole("button", { name: "New here? Create account →" }).click();
-    await page.getByPlaceholder("First name").fill("  José ");
-    await page.getByPlaceholder("Last name").fill("Álvarez");
-    await page.getByRole("combobox").selectOption("Spain");
-    await page.getByPlaceholder("you@example.com").fill("jose@example.com");
-    await page.getByPlaceholder("min 6 chars").fill("secret1");
-    await page.getByRole("button", { name: "Create Free Account" }).click();
+    await suite.createAccount(page, {
+      firstName: "  José ",
+      lastName: "Álvarez",
+      country: "Spain",
+      email: "jose@example.com",
+    });
     await expect
       .poll(
         async () =>
