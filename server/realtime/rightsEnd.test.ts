@@ -110,10 +110,11 @@ describe("a conversation's channel ends with the right to it", () => {
     expect(threads.one.statuses.concat(threads.other.statuses)).not.toContain("CLOSED");
 
     if (ending.includes("one")) return;
-    // The partner's channel stays, and what it sends and receives from now on never reaches the
-    // member whose right ended.
+    // The partner's channel stays; from now on nothing passes between it and the member whose
+    // right ended, either way.
     const ended = threads.other;
     const seen = { rows: ended.inserted.length, typing: ended.typing.length };
+    await ended.channel.send({ type: "broadcast", event: "typing", payload: { userId: "other" } });
     const sent = await sendMessage(pair.one, pair.matchId, "are you there?");
     await threads.one.channel.send({
       type: "broadcast",
@@ -126,6 +127,7 @@ describe("a conversation's channel ends with the right to it", () => {
     );
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(threads.one.statuses).toEqual(["SUBSCRIBED"]);
+    expect(threads.one.typing).toEqual([{ userId: "one" }]);
     expect(ended.inserted).toHaveLength(seen.rows);
     expect(ended.typing).toHaveLength(seen.typing);
   });
