@@ -752,11 +752,26 @@ export type Database = {
     Functions: {
       count_own_profile_views: { Args: { since: string }; Returns: number };
       delete_own_account: { Args: never; Returns: undefined };
+      has_guessed_today: { Args: never; Returns: boolean };
       is_active_member: { Args: never; Returns: boolean };
+      is_app_notice: {
+        Args: {
+          recipient: string;
+          notice_type: string;
+          title: string;
+          body: string;
+          reference: string;
+        };
+        Returns: boolean;
+      };
       is_waiting_for_acceptance: { Args: { member: string; partner: string }; Returns: boolean };
       latest_week_start: { Args: { moment?: string }; Returns: string };
       own_match_ids: { Args: never; Returns: string[] };
       request_between: { Args: { member: string; partner: string }; Returns: boolean };
+      todays_quiz: {
+        Args: never;
+        Returns: { quiz_date: string; quote: string; anime: string; options: string[] }[];
+      };
     };
     Enums: { [_ in never]: never };
     CompositeTypes: { [_ in never]: never };
