@@ -81,7 +81,7 @@ describe("acceptFriendRequest", () => {
 
   it("from the notifications panel once the request is gone: no match and no notice", async () => {
     const pair = await pairOn(server);
-    await pair.theirs.sendFriendRequest("searchRow", { id: pair.p.id, name: "Pat" }, pair.m.id);
+    await pair.theirs.sendFriendRequest("searchRow", pair.pSender, pair.m.id);
     await server.sql("delete from public.auto_match_requests where sender_id = $1", [pair.p.id]);
     expect(
       await pair.mine.acceptFriendRequest("notificationsPanel", pair.m.id, {
@@ -98,11 +98,7 @@ describe("declineFriendRequest", () => {
     "from the %s: declined, the match and its messages kept, nobody told",
     async (form) => {
       const pair = await pairOn(server);
-      const opened = await pair.theirs.openConversation(
-        "discover",
-        { id: pair.p.id, name: "Pat" },
-        pair.m.id,
-      );
+      const opened = await pair.theirs.openConversation("discover", pair.pSender, pair.m.id);
       await server.sql(
         "insert into public.messages (match_id, sender_id, content) values ($1, $2, 'hi')",
         [opened?.matchId, pair.p.id],
@@ -162,7 +158,7 @@ describe("removeFriend", () => {
         await server.sql("select reason from public.reports where reporter_id = $1", [pair.m.id]),
       ).toEqual(block ? [{ reason: "blocked" }] : []);
       expect(await pair.theirs.lookupRelationship(pair.p.id, pair.m.id)).toBe("none");
-      await pair.theirs.sendFriendRequest("searchRow", { id: pair.p.id, name: "Pat" }, pair.m.id);
+      await pair.theirs.sendFriendRequest("searchRow", pair.pSender, pair.m.id);
       expect((await requestOf(server, pair.p, pair.m))?.status).toBe("pending");
     },
   );

@@ -61,9 +61,7 @@ describe("sendFriendRequest", () => {
 
   it.each(cases)("%s over %s leaves %o and %i notice(s)", async (form, start, row, told) => {
     const pair = await pairWithMine(start);
-    expect(
-      await pair.mine.sendFriendRequest(form, { id: pair.m.id, name: "Mia Rossi" }, pair.p.id),
-    ).toBeNull();
+    expect(await pair.mine.sendFriendRequest(form, pair.mSender, pair.p.id)).toBeNull();
     expect(await requestOf(server, pair.m, pair.p)).toEqual(row);
     expect(await noticesOf(server, pair.p)).toEqual(
       Array(told).fill({
@@ -78,7 +76,7 @@ describe("sendFriendRequest", () => {
   it("a search row tapped twice writes once and tells once", async () => {
     const pair = await pairOn(server);
     for (let tap = 0; tap < 2; tap++)
-      await pair.mine.sendFriendRequest("searchRow", { id: pair.m.id, name: "Mia" }, pair.p.id);
+      await pair.mine.sendFriendRequest("searchRow", pair.mSender, pair.p.id);
     expect(await requestOf(server, pair.m, pair.p)).toEqual({ status: "pending", message: SHORT });
     expect(await noticesOf(server, pair.p)).toHaveLength(1);
   });
@@ -86,7 +84,7 @@ describe("sendFriendRequest", () => {
   it("the watch forms tell P on every use", async () => {
     const pair = await pairOn(server);
     for (const form of ["watchFeed", "watchComments", "watchFeed"] as const)
-      await pair.mine.sendFriendRequest(form, { id: pair.m.id, name: "Mia" }, pair.p.id);
+      await pair.mine.sendFriendRequest(form, pair.mSender, pair.p.id);
     expect(await noticesOf(server, pair.p)).toHaveLength(3);
   });
 
@@ -100,6 +98,10 @@ describe("sendFriendRequest", () => {
     ["debates", {}, "Someone"],
   ])("%s names a sender without a name (%o) as %s", async (form, sender, shown) => {
     const pair = await pairOn(server);
+    await server.sql("update public.profiles set name = '', username = $2 where id = $1", [
+      pair.m.id,
+      sender.username ?? null,
+    ]);
     await pair.mine.sendFriendRequest(form, { id: pair.m.id, name: "", ...sender }, pair.p.id);
     const [notice] = await noticesOf(server, pair.p);
     expect(notice?.body).toBe(`${shown} wants to be your friend`);
@@ -112,11 +114,7 @@ describe("mutualRequestCheck after a request", () => {
     async (status) => {
       const pair = await pairOn(server);
       await requestRow(server, pair.p, pair.m, status);
-      const match = await pair.mine.sendFriendRequest(
-        "reelCard",
-        { id: pair.m.id, name: "Mia" },
-        pair.p.id,
-      );
+      const match = await pair.mine.sendFriendRequest("reelCard", pair.mSender, pair.p.id);
       expect(match).toMatchObject({ user1_id: pair.m.id, user2_id: pair.p.id });
       expect(await matchesOf(server, pair)).toEqual(["m>p"]);
       expect((await requestOf(server, pair.p, pair.m))?.status).toBe("interested");
@@ -133,37 +131,25 @@ describe("mutualRequestCheck after a request", () => {
 
   it("the reel card uses the match P made by opening a conversation, never a second one", async () => {
     const pair = await pairOn(server);
-    const opened = await pair.theirs.openConversation(
-      "discover",
-      { id: pair.p.id, name: "Pat" },
-      pair.m.id,
-    );
-    const match = await pair.mine.sendFriendRequest(
-      "reelCard",
-      { id: pair.m.id, name: "Mia" },
-      pair.p.id,
-    );
+    const opened = await pair.theirs.openConversation("discover", pair.pSender, pair.m.id);
+    const match = await pair.mine.sendFriendRequest("reelCard", pair.mSender, pair.p.id);
     expect(match?.id).toBe(opened?.matchId);
     expect(await matchesOf(server, pair)).toEqual(["p>m"]);
   });
 
   it("the reel card without a request from P makes no match", async () => {
     const pair = await pairOn(server);
-    expect(
-      await pair.mine.sendFriendRequest("reelCard", { id: pair.m.id, name: "Mia" }, pair.p.id),
-    ).toBeNull();
+    expect(await pair.mine.sendFriendRequest("reelCard", pair.mSender, pair.p.id)).toBeNull();
     expect(await matchesOf(server, pair)).toEqual([]);
   });
 
   it("the debates form makes the match without reading it back and leaves P's request", async () => {
     const pair = await pairOn(server);
     await requestRow(server, pair.p, pair.m, "pending");
-    expect(
-      await pair.mine.sendFriendRequest("debates", { id: pair.m.id, name: "Mia" }, pair.p.id),
-    ).toBeNull();
+    expect(await pair.mine.sendFriendRequest("debates", pair.mSender, pair.p.id)).toBeNull();
     expect(await matchesOf(server, pair)).toEqual(["m>p"]);
     expect((await requestOf(server, pair.p, pair.m))?.status).toBe("pending");
-    await pair.mine.sendFriendRequest("debates", { id: pair.m.id, name: "Mia" }, pair.p.id);
+    await pair.mine.sendFriendRequest("debates", pair.mSender, pair.p.id);
     expect(await matchesOf(server, pair)).toEqual(["m>p"]);
   });
 
@@ -172,8 +158,8 @@ describe("mutualRequestCheck after a request", () => {
     await requestRow(server, pair.p, pair.m, "pending");
     await requestRow(server, pair.m, pair.p, "pending");
     const [mine, theirs] = await Promise.all([
-      pair.mine.sendFriendRequest("reelCard", { id: pair.m.id, name: "Mia" }, pair.p.id),
-      pair.theirs.sendFriendRequest("reelCard", { id: pair.p.id, name: "Pat" }, pair.m.id),
+      pair.mine.sendFriendRequest("reelCard", pair.mSender, pair.p.id),
+      pair.theirs.sendFriendRequest("reelCard", pair.pSender, pair.m.id),
     ]);
     expect(mine?.id).toBeDefined();
     expect(theirs?.id).toBe(mine?.id);
@@ -202,11 +188,7 @@ describe("openConversation", () => {
 
   it.each(cases)("%s over %s: a new match after M's request", async (form, start, row, told) => {
     const pair = await pairWithMine(start);
-    const opened = await pair.mine.openConversation(
-      form,
-      { id: pair.m.id, name: "Mia" },
-      pair.p.id,
-    );
+    const opened = await pair.mine.openConversation(form, pair.mSender, pair.p.id);
     expect(opened).toMatchObject({ isNew: true });
     const [match] = await server.sql<{ id: string }>(
       "select id::text from public.matches where user1_id = $1",
@@ -230,9 +212,10 @@ describe("openConversation", () => {
         order === "m>p"
           ? await matchRow(server, pair.m, pair.p)
           : await matchRow(server, pair.p, pair.m);
-      expect(
-        await pair.mine.openConversation("watchFeed", { id: pair.m.id, name: "Mia" }, pair.p.id),
-      ).toEqual({ matchId: id, isNew: false });
+      expect(await pair.mine.openConversation("watchFeed", pair.mSender, pair.p.id)).toEqual({
+        matchId: id,
+        isNew: false,
+      });
       expect(await requestOf(server, pair.m, pair.p)).toBeNull();
       expect(await noticesOf(server, pair.p)).toEqual([]);
     },
@@ -241,12 +224,7 @@ describe("openConversation", () => {
   it("the discover form opens the match it already knows", async () => {
     const pair = await pairOn(server);
     expect(
-      await pair.mine.openConversation(
-        "discover",
-        { id: pair.m.id, name: "Mia" },
-        pair.p.id,
-        "known-id",
-      ),
+      await pair.mine.openConversation("discover", pair.mSender, pair.p.id, "known-id"),
     ).toEqual({ matchId: "known-id", isNew: false });
     expect(await requestOf(server, pair.m, pair.p)).toBeNull();
   });
@@ -254,9 +232,7 @@ describe("openConversation", () => {
   it("opens nothing and makes no match when the request cannot be written", async () => {
     const pair = await pairOn(server);
     await server.sql("delete from auth.users where id = $1", [pair.p.id]);
-    expect(
-      await pair.mine.openConversation("discover", { id: pair.m.id, name: "Mia" }, pair.p.id),
-    ).toBeNull();
+    expect(await pair.mine.openConversation("discover", pair.mSender, pair.p.id)).toBeNull();
     expect(
       await server.sql("select 1 from public.matches where $1 in (user1_id, user2_id)", [
         pair.m.id,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { AnswerForm } from "../../src/friendship/forms.ts";
+import type { AnswerForm, Sender } from "../../src/friendship/forms.ts";
 import type { App } from "../testing/app.ts";
 import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
 import { matchesOf, noticesOf, type Pair, pairOn, requestOf } from "./pairs.ts";
@@ -41,11 +41,8 @@ async function stateOf(pair: Pair): Promise<State | "unknown"> {
   return "unknown";
 }
 
-const sender = (member: Member) => ({ id: member.id, name: "Member" });
-const ask = (app: App, from: Member, to: Member) =>
-  app.sendFriendRequest("searchRow", sender(from), to.id);
-const open = (app: App, from: Member, to: Member) =>
-  app.openConversation("discover", sender(from), to.id);
+const ask = (app: App, from: Sender, to: Member) => app.sendFriendRequest("searchRow", from, to.id);
+const open = (app: App, from: Sender, to: Member) => app.openConversation("discover", from, to.id);
 
 /** `answerer` answers the request `asker` sent them, in the form given. */
 async function answer(
@@ -73,26 +70,26 @@ const removeAs = async (app: App, from: Member, to: Member) => {
 /** Steps from strangers to each state, through the app. */
 const REACH: Record<State, (pair: Pair) => Promise<unknown>> = {
   strangers: async () => {},
-  asked: ({ mine, m, p }) => ask(mine, m, p),
-  "asked with conversation": ({ mine, m, p }) => open(mine, m, p),
-  crossed: async ({ mine, theirs, m, p }) => {
-    await ask(mine, m, p);
-    await ask(theirs, p, m);
+  asked: ({ mine, mSender, p }) => ask(mine, mSender, p),
+  "asked with conversation": ({ mine, mSender, p }) => open(mine, mSender, p),
+  crossed: async ({ mine, theirs, m, p, mSender, pSender }) => {
+    await ask(mine, mSender, p);
+    await ask(theirs, pSender, m);
   },
-  "crossed with conversation": async ({ mine, theirs, m, p }) => {
-    await open(mine, m, p);
-    await ask(theirs, p, m);
+  "crossed with conversation": async ({ mine, theirs, m, p, mSender, pSender }) => {
+    await open(mine, mSender, p);
+    await ask(theirs, pSender, m);
   },
-  friends: async ({ mine, theirs, m, p }) => {
-    await ask(mine, m, p);
+  friends: async ({ mine, theirs, m, p, mSender }) => {
+    await ask(mine, mSender, p);
     await answer("accept", "friendsList", theirs, p, m);
   },
-  declined: async ({ mine, theirs, m, p }) => {
-    await ask(mine, m, p);
+  declined: async ({ mine, theirs, m, p, mSender }) => {
+    await ask(mine, mSender, p);
     await answer("decline", "chatsTab", theirs, p, m);
   },
-  "declined with conversation": async ({ mine, theirs, m, p }) => {
-    await open(mine, m, p);
+  "declined with conversation": async ({ mine, theirs, m, p, mSender }) => {
+    await open(mine, mSender, p);
     await answer("decline", "chatsTab", theirs, p, m);
   },
 };
@@ -151,8 +148,8 @@ const declines = (["chatsTab", "friendsList", "notificationsPanel"] as const).ma
     ({ theirs, p, m }) => answer("decline", form, theirs, p, m),
   ],
 );
-const M_ASKS: Event = ["M sends a request", ({ mine, m, p }) => ask(mine, m, p)];
-const M_OPENS: Event = ["M opens a conversation", ({ mine, m, p }) => open(mine, m, p)];
+const M_ASKS: Event = ["M sends a request", ({ mine, mSender, p }) => ask(mine, mSender, p)];
+const M_OPENS: Event = ["M opens a conversation", ({ mine, mSender, p }) => open(mine, mSender, p)];
 
 const transitions: [State, Event, State][] = [
   ["strangers", M_ASKS, "asked"],
@@ -170,12 +167,16 @@ const transitions: [State, Event, State][] = [
   ["declined", M_OPENS, "asked with conversation"],
   ["declined with conversation", M_ASKS, "asked with conversation"],
   ["declined with conversation", M_OPENS, "declined with conversation"],
-  ["asked", ["P sends from a search row", ({ theirs, p, m }) => ask(theirs, p, m)], "crossed"],
+  [
+    "asked",
+    ["P sends from a search row", ({ theirs, pSender, m }) => ask(theirs, pSender, m)],
+    "crossed",
+  ],
   [
     "asked",
     [
       "P sends from the debates quick view",
-      ({ theirs, p, m }) => theirs.sendFriendRequest("debates", sender(p), m.id),
+      ({ theirs, pSender, m }) => theirs.sendFriendRequest("debates", pSender, m.id),
     ],
     "crossed with conversation",
   ],
@@ -183,7 +184,7 @@ const transitions: [State, Event, State][] = [
     "asked",
     [
       "P sends from a reel card",
-      ({ theirs, p, m }) => theirs.sendFriendRequest("reelCard", sender(p), m.id),
+      ({ theirs, pSender, m }) => theirs.sendFriendRequest("reelCard", pSender, m.id),
     ],
     "friends",
   ],

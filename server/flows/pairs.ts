@@ -1,3 +1,4 @@
+import type { Sender } from "../../src/friendship/forms.ts";
 import { finishedMembers } from "../access/setup.ts";
 import { type App, appOf } from "../testing/app.ts";
 import type { Member, TestServer } from "../testing/harness.ts";
@@ -8,11 +9,21 @@ export interface Pair {
   p: Member;
   mine: App;
   theirs: App;
+  /** Each member as their screens name them in notices: their profile's name. */
+  mSender: Sender;
+  pSender: Sender;
 }
 
 export async function pairOn(server: TestServer): Promise<Pair> {
-  const [m, p] = await finishedMembers(server, ["mia", "pat"]);
-  return { m, p, mine: await appOf(m), theirs: await appOf(p) };
+  const [m, p] = await finishedMembers(server, ["Mia", "Pat"]);
+  return {
+    m,
+    p,
+    mine: await appOf(m),
+    theirs: await appOf(p),
+    mSender: { id: m.id, name: "Mia Member" },
+    pSender: { id: p.id, name: "Pat Member" },
+  };
 }
 
 /** A request written past the app, with a greeting no screen writes, so a rewrite shows. */

@@ -271,7 +271,11 @@ describe("inserts", () => {
     const own = await ana.client.from("profiles").upsert({ id: ana.id, bio: "hi" }).select("bio");
     expect(own).toMatchObject({ status: 200, data: [{ bio: "hi" }] });
     expect(
-      (await ana.client.from("notifications").insert({ user_id: ben.id, type: "like" })).status,
+      (
+        await ana.client
+          .from("reports")
+          .insert({ reporter_id: ana.id, reported_id: ben.id, reason: "Other" })
+      ).status,
     ).toBe(201);
   });
 });
