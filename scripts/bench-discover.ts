@@ -8,18 +8,14 @@
 // on the same database, without the table interface. Prints figures; asserts nothing.
 //
 //   npm run bench:discover -- [--profiles 100000] [--views 50000] [--runs 50]
-import crypto from "node:crypto";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
-import { startServer } from "../server/app.ts";
 import { accessToken } from "../server/auth/sessions.ts";
 import type { UserRow } from "../server/auth/users.ts";
 import type { Database } from "../server/db/database.ts";
 import { PROFILE_COLUMNS } from "../src/backend/records.ts";
+import { startBenchServer } from "./benchServer.ts";
 
 function flag(name: string, fallback: number): number {
   const index = process.argv.indexOf(`--${name}`);
@@ -270,16 +266,9 @@ function line(label: string, app: number[], floor: number[]): string {
   return `${label.padEnd(22)} p50 ${a50.toFixed(1).padStart(6)} ms, p99 ${a99.toFixed(1).padStart(6)} ms   floor p50 ${f50.toFixed(1).padStart(6)} ms, p99 ${f99.toFixed(1).padStart(6)} ms   ratio p50 ${(a50 / f50).toFixed(2)}×, p99 ${(a99 / f99).toFixed(2)}×`;
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "senvora-bench-discover-"));
-const databaseUrl = process.env.DATABASE_URL || undefined;
-const secret = crypto.randomBytes(32).toString("hex");
-const server = await startServer({
-  port: 0,
-  host: "127.0.0.1",
-  dataDir: databaseUrl ? undefined : dataDir,
-  databaseUrl,
-  jwtSecret: secret,
-});
+const bench = await startBenchServer("discover");
+const { server, secret } = bench;
+const onPostgres = Boolean(process.env.DATABASE_URL);
 try {
   const setupStarted = performance.now();
   await addCrowd(server.db, PROFILES);
@@ -290,7 +279,7 @@ try {
     await server.db.query<{ n: number }>("select count(*)::int as n from public.profile_views")
   ).rows;
   console.log(
-    `${PROFILES.toLocaleString("en")} finished profiles, ${views?.n.toLocaleString("en")} views, on ${databaseUrl ? "PostgreSQL" : "the embedded database"} (set up in ${((performance.now() - setupStarted) / 1000).toFixed(0)} s)`,
+    `${PROFILES.toLocaleString("en")} finished profiles, ${views?.n.toLocaleString("en")} views, on ${onPostgres ? "PostgreSQL" : "the embedded database"} (set up in ${((performance.now() - setupStarted) / 1000).toFixed(0)} s)`,
   );
   console.log(
     `${RUNS} runs each, each load by a member already shown ${SEEN_EACH.toLocaleString("en")}\n`,
@@ -314,6 +303,5 @@ try {
     `  (reading every finished profile's #1 instead, as a count on the phone would: p50 ${percentile(counted, 50).toFixed(1)} ms before counting)`,
   );
 } finally {
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await bench.close();
 }
