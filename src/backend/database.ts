@@ -750,8 +750,13 @@ export type Database = {
     };
     Views: { [_ in never]: never };
     Functions: {
+      anime_leaderboard: { Args: never; Returns: { place: number; anime: string; fans: number }[] };
       count_own_profile_views: { Args: { since: string }; Returns: number };
       delete_own_account: { Args: never; Returns: undefined };
+      discover_profiles: {
+        Args: never;
+        Returns: Database["public"]["Tables"]["profiles"]["Row"][];
+      };
       has_guessed_today: { Args: never; Returns: boolean };
       is_active_member: { Args: never; Returns: boolean };
       is_app_notice: {

@@ -4,6 +4,7 @@ import { NO_CONNECTION } from "./failures.ts";
 import {
   countRows,
   insertAndRead,
+  readFunctionRows,
   readOne,
   readOneRow,
   readRows,
@@ -28,6 +29,7 @@ type Operation = (query: PromiseLike<never>) => Promise<unknown>;
 
 const OPERATIONS: Record<string, Operation> = {
   readRows,
+  readFunctionRows,
   readOneRow,
   readOne,
   countRows,
@@ -42,6 +44,10 @@ describe("the backend's answers as each operation reads them", () => {
     ["readRows", "no data", () => answer(null), []],
     ["readRows", "a refusal is empty", () => answer(null, refused, 403), []],
     ["readRows", "a throw is empty", thrown, []],
+
+    ["readFunctionRows", "rows", () => answer([row, other]), [row, other]],
+    ["readFunctionRows", "one value, not rows, is empty", () => answer(row), []],
+    ["readFunctionRows", "a refusal is empty", () => answer(null, refused, 403), []],
 
     ["readOneRow", "one row", () => answer([row]), { status: "found", row }],
     ["readOneRow", "no row is none, not a failure", () => answer([]), { status: "none" }],
