@@ -1,0 +1,64 @@
+import { type ReactNode, useEffect, useRef } from "react";
+import { HeaderBar } from "../ui/layout.ts";
+import { Palette } from "../ui/palette.ts";
+
+interface OverlayPanelProps {
+  title: string;
+  onBack: () => void;
+  children: ReactNode;
+  /** Receives the focus on opening instead of the panel itself. */
+  focusFirst?: boolean;
+}
+
+/** A full panel over the whole tab with a title bar and "← Back": the leaderboard and the search. */
+export function OverlayPanel({ title, onBack, children, focusFirst = false }: OverlayPanelProps) {
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const before = document.activeElement;
+    if (!focusFirst) panel.current?.focus();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, [focusFirst]);
+  return (
+    <div
+      ref={panel}
+      role="dialog"
+      aria-modal="true"
+      aria-label={title}
+      tabIndex={-1}
+      onKeyDown={(event) => {
+        if (event.key === "Escape") onBack();
+      }}
+      style={{
+        position: "absolute",
+        inset: 0,
+        zIndex: 50,
+        display: "flex",
+        flexDirection: "column",
+        background: Palette.soft,
+        outline: "none",
+      }}
+    >
+      <div style={HeaderBar}>
+        <button type="button" onClick={onBack} style={backButton}>
+          ← Back
+        </button>
+        <h2 style={{ color: "#fff", fontSize: 14, fontWeight: 900, letterSpacing: 2 }}>{title}</h2>
+        <span aria-hidden="true" style={{ width: 64 }} />
+      </div>
+      {children}
+    </div>
+  );
+}
+
+const backButton = {
+  width: 64,
+  border: "none",
+  background: "none",
+  color: "rgba(255,255,255,.85)",
+  fontSize: 13,
+  fontWeight: 700,
+  textAlign: "left",
+  cursor: "pointer",
+} as const;
