@@ -1,0 +1,19 @@
+import { vi } from "vitest";
+import type { Member } from "./harness.ts";
+
+/**
+ * A fresh copy of the app's modules with the member signed in, as the member's own phone runs
+ * them: the app's backend calls go through the member's client, and several members can act at
+ * once without sharing anything.
+ */
+export async function appOf(member: Member) {
+  vi.resetModules();
+  const client = await import("../../src/backend/client.ts");
+  client.useSignedInClient(member.client);
+  const [asking, answering, relationship] = await Promise.all([
+    import("../../src/friendship/asking.ts"),
+    import("../../src/friendship/answering.ts"),
+    import("../../src/friendship/relationship.ts"),
+  ]);
+  return { ...asking, ...answering, ...relationship };
+}
