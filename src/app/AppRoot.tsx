@@ -135,6 +135,8 @@ export function AppRoot() {
               setNotificationsOpen(false);
               void reloadUnread(userId);
             }}
+            onOpenChat={(matchId, other) => setOpenChat({ matchId, other })}
+            onOpenNotifs={() => setNotificationsOpen(true)}
           />
         )}
       </div>

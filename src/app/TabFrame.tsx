@@ -1,4 +1,5 @@
 import type { Profile } from "../backend/records.ts";
+import { DiscoverScreen } from "../discover/DiscoverScreen.tsx";
 import { TABS, type Tab, TabBar } from "./TabBar.tsx";
 import { UnbuiltScreen } from "./UnbuiltScreen.tsx";
 
@@ -10,13 +11,24 @@ interface TabFrameProps {
   unreadCount: number;
   notificationsOpen: boolean;
   onCloseNotifications: () => void;
+  onOpenChat: (matchId: string, other: Profile) => void;
+  onOpenNotifs: () => void;
 }
 
 /**
  * The four tab panes, created together and kept alive while hidden so each keeps its scroll
  * position, lists and open sheets; the tab bar floats over their foot.
  */
-export function TabFrame({ activeTab, onSelectTab, notificationsOpen }: TabFrameProps) {
+export function TabFrame({
+  userId,
+  myProfile,
+  activeTab,
+  onSelectTab,
+  unreadCount,
+  notificationsOpen,
+  onOpenChat,
+  onOpenNotifs,
+}: TabFrameProps) {
   return (
     <div style={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
       {TABS.map((tab) => (
@@ -31,7 +43,17 @@ export function TabFrame({ activeTab, onSelectTab, notificationsOpen }: TabFrame
             flexDirection: "column",
           }}
         >
-          <UnbuiltScreen title={tab.label} />
+          {tab.id === "discover" ? (
+            <DiscoverScreen
+              userId={userId}
+              myProfile={myProfile}
+              onOpenChat={onOpenChat}
+              onOpenNotifs={onOpenNotifs}
+              unreadNotifs={unreadCount}
+            />
+          ) : (
+            <UnbuiltScreen title={tab.label} />
+          )}
         </section>
       ))}
       <TabBar active={activeTab} onSelect={onSelectTab} />

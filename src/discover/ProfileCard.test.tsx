@@ -24,7 +24,7 @@ function card(profile: Profile, state: { isConnected?: boolean; requestSent?: bo
   return { article: screen.getByRole("article"), ...actions };
 }
 
-const text = (element: HTMLElement) => element.textContent ?? "";
+const text = (element: Element) => element.textContent ?? "";
 
 describe("ProfileCard", () => {
   it("shows the first name, the first three titles and the score, and opens the full detail", () => {

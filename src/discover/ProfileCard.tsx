@@ -206,7 +206,7 @@ function RelationshipSlot({
 }: Pick<ProfileCardProps, "isConnected" | "requestSent" | "onConnect">) {
   if (isConnected || requestSent) {
     return (
-      <span className="btn btn-sm" style={{ ...glassButton, cursor: "default" }}>
+      <span style={{ ...glassButton, ...slotLabel }}>
         {isConnected ? "✓ Friends" : "Requested ⌛"}
       </span>
     );
@@ -240,4 +240,16 @@ const glassButton: CSSProperties = {
   flex: 1,
   background: "rgba(255,255,255,.14)",
   border: "1px solid rgba(255,255,255,.25)",
+};
+
+// Shaped as the small button it stands in for, without a button's hover, since it cannot be tapped.
+const slotLabel: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  padding: "7px 14px",
+  borderRadius: 10,
+  color: "#fff",
+  fontSize: 12,
+  fontWeight: 800,
 };

@@ -1,3 +1,4 @@
+import type { DiscoverColumnFilters } from "../backend/discover.ts";
 import { listOf, type Profile, textOf } from "../backend/records.ts";
 
 export type GenderFilter = "any" | "male" | "female";
@@ -41,13 +42,7 @@ export function activeFilterCount(f: DiscoverFilters): number {
 }
 
 /** The three filters the backend applies before its limit; "any" and empty are left out. */
-export interface BackendFilters {
-  gender?: string;
-  sub_or_dub?: string;
-  fav_anime_char?: string;
-}
-
-export function backendFilters(f: DiscoverFilters): BackendFilters {
+export function backendFilters(f: DiscoverFilters): DiscoverColumnFilters {
   return {
     ...(f.gender !== "any" && { gender: f.gender }),
     ...(f.subDub !== "any" && { sub_or_dub: f.subDub }),
