@@ -9,11 +9,26 @@ import type { Member } from "./harness.ts";
 export async function appOf(member: Member) {
   vi.resetModules();
   const client = await import("../../src/backend/client.ts");
-  client.useSignedInClient(member.client);
-  const [asking, answering, relationship] = await Promise.all([
-    import("../../src/friendship/asking.ts"),
-    import("../../src/friendship/answering.ts"),
-    import("../../src/friendship/relationship.ts"),
-  ]);
-  return { ...asking, ...answering, ...relationship };
+  client.adoptSignedInClient(member.client);
+  const [asking, answering, relationship, friendships, discover, leaderboards, memberSearch] =
+    await Promise.all([
+      import("../../src/friendship/asking.ts"),
+      import("../../src/friendship/answering.ts"),
+      import("../../src/friendship/relationship.ts"),
+      import("../../src/backend/friendships.ts"),
+      import("../../src/backend/discover.ts"),
+      import("../../src/backend/leaderboards.ts"),
+      import("../../src/backend/memberSearch.ts"),
+    ]);
+  return {
+    ...asking,
+    ...answering,
+    ...relationship,
+    ...friendships,
+    ...discover,
+    ...leaderboards,
+    ...memberSearch,
+  };
 }
+
+export type App = Awaited<ReturnType<typeof appOf>>;

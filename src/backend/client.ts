@@ -32,6 +32,6 @@ export function backend(): SupabaseClient {
  * one copy of the app's modules per member and hand each its member's client, as each phone has
  * its own app.
  */
-export function useSignedInClient(signedIn: SupabaseClient): void {
+export function adoptSignedInClient(signedIn: SupabaseClient): void {
   client = signedIn;
 }

@@ -20,6 +20,15 @@ export async function readRows<T>(query: PromiseLike<Answer<T[]>>): Promise<T[]>
   }
 }
 
+/**
+ * Read the rows a backend function returns, filtered and limited through the table interface: a
+ * failed read, or an answer that is not a list of rows, is taken as empty.
+ */
+export async function readFunctionRows<T>(query: PromiseLike<Answer<unknown>>): Promise<T[]> {
+  const rows = await readRows(query as PromiseLike<Answer<unknown[]>>);
+  return Array.isArray(rows) ? (rows as T[]) : [];
+}
+
 export type OneRow<T> = { status: "found"; row: T } | { status: "none" } | { status: "failed" };
 
 /** Read the one row of a table, telling a row that is not there from a read that failed. */
