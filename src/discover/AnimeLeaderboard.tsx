@@ -139,7 +139,16 @@ function LeaderboardRow({
           />
         </div>
       </div>
-      <span style={{ fontSize: 12, fontWeight: 700, color: Palette.mid, whiteSpace: "nowrap" }}>
+      <span
+        style={{
+          minWidth: 58,
+          textAlign: "right",
+          fontSize: 12,
+          fontWeight: 700,
+          color: Palette.mid,
+          whiteSpace: "nowrap",
+        }}
+      >
         {fansLabel(entry.fans)}
       </span>
     </li>

@@ -153,7 +153,8 @@ export function FilterSheet({ f, onChange, onClose }: FilterSheetProps) {
         className="btn"
         style={{ marginTop: 22 }}
         onClick={() => {
-          onChange(draft);
+          // Always a new record: applying loads the reel again, also with the filters unchanged.
+          onChange({ ...draft });
           onClose();
         }}
       >

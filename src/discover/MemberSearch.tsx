@@ -83,7 +83,8 @@ function Note({ icon, text }: { icon: string; text: string }) {
 
 /** "📍 {location}, {country}", or " 📍 {country}" with no city. */
 function searchPlace(profile: Profile): string {
-  if (profile.location) return `📍 ${profile.location}${profile.country ? `, ${profile.country}` : ""}`;
+  if (profile.location)
+    return `📍 ${profile.location}${profile.country ? `, ${profile.country}` : ""}`;
   return profile.country ? ` 📍 ${profile.country}` : "";
 }
 
@@ -124,9 +125,7 @@ function SearchRow({
             </span>
           )}
           <span style={{ display: "flex", flexWrap: "wrap", gap: 4, marginTop: 4 }}>
-            {profile.most_fav_anime && (
-              <span className="chip cg">⭐ {profile.most_fav_anime}</span>
-            )}
+            {profile.most_fav_anime && <span className="chip cg">⭐ {profile.most_fav_anime}</span>}
             {profile.fav_genre && <span className="chip cv">🎭 {profile.fav_genre}</span>}
           </span>
         </span>

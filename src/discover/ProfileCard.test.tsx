@@ -102,7 +102,9 @@ describe("ProfileCard", () => {
 describe("ProfileDetail", () => {
   const detail = (profile: Profile, onReport?: () => void) => {
     const onClose = vi.fn();
-    render(<ProfileDetail profile={profile} myProfile={ME} onClose={onClose} onReport={onReport} />);
+    render(
+      <ProfileDetail profile={profile} myProfile={ME} onClose={onClose} onReport={onReport} />,
+    );
     return { sheet: screen.getByRole("dialog"), onClose };
   };
 

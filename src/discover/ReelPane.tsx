@@ -30,14 +30,14 @@ export function ReelPane({
   onReport,
 }: ReelPaneProps) {
   return (
-    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroller must take focus to scroll by keyboard
     <div
       role="feed"
       aria-label="Members"
       aria-busy={reel.loading}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroller takes the focus to scroll by keyboard
       tabIndex={0}
       className="reel"
-      style={{ overscrollBehaviorY: "contain", outline: "none" }}
+      style={{ overscrollBehaviorY: "contain" }}
     >
       {reel.loading ? (
         <Panel>

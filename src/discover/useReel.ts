@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { recordProfileViews } from "../backend/profileViews.ts";
-import { now } from "../ui/clock.ts";
 import type { Id } from "../backend/records.ts";
+import { now } from "../ui/clock.ts";
 import type { DiscoverFilters } from "./filters.ts";
 import { loadReel, type Reel } from "./reelLoad.ts";
 

@@ -40,7 +40,13 @@ describe("the discover reel", () => {
     expect(await bora.textContent()).toContain("📍 Busan, South Korea");
     expect(await card(page, "Chiyo").textContent()).not.toContain("match");
     expect(await card(page, "Dara").textContent()).toContain("🔥 8");
-    await expect.poll(() => sql("select viewed_id from public.profile_views where viewer_id = $1", [viewer.id]).then((rows) => rows.length)).toBe(3);
+    await expect
+      .poll(() =>
+        sql("select viewed_id from public.profile_views where viewer_id = $1", [viewer.id]).then(
+          (rows) => rows.length,
+        ),
+      )
+      .toBe(3);
 
     // Every control on the tab has a name a screen reader can read out.
     const tree = await page.getByRole("region", { name: "Discover" }).ariaSnapshot();

@@ -27,9 +27,7 @@ export function reel(page: Page): Locator {
 }
 
 export async function reelLoaded(page: Page): Promise<void> {
-  await expect
-    .poll(() => reel(page).getAttribute("aria-busy"), { timeout: 15_000 })
-    .toBe("false");
+  await expect.poll(() => reel(page).getAttribute("aria-busy"), { timeout: 15_000 }).toBe("false");
 }
 
 /** The reel card of a member, by the first name it shows. */

@@ -15,7 +15,9 @@ describe("the discover tools", () => {
     await favourite("frieren");
     await favourite("Mushishi");
     await favourite("Frieren", { onboarding_complete: false });
-    const viewer = await suite.system.account(member("Oto Counter", { most_fav_anime: "Mushishi" }));
+    const viewer = await suite.system.account(
+      member("Oto Counter", { most_fav_anime: "Mushishi" }),
+    );
     const page = await openDiscover(suite, viewer);
     await header(page, "Anime leaderboard").click();
     const board = page.getByRole("dialog", { name: "🏆 LEADERBOARD" });
@@ -39,7 +41,9 @@ describe("the discover tools", () => {
     const viewer = await suite.system.account(member("Hana Filter"));
     const page = await openDiscover(suite, viewer);
     // Members who join after the first load, so the next load may show them.
-    await suite.system.account(member("Ichiro Mumbai", { gender: "male", location: "Mumbai", age: 25 }));
+    await suite.system.account(
+      member("Ichiro Mumbai", { gender: "male", location: "Mumbai", age: 25 }),
+    );
     await suite.system.account(member("Jun Delhi", { gender: "male", location: "Delhi", age: 25 }));
     await suite.system.account(member("Kana Mumbai", { gender: "female", location: "Mumbai" }));
 
@@ -83,7 +87,12 @@ describe("the discover tools", () => {
   it("searches members by name from two letters, as literal text", async () => {
     const viewer = await suite.system.account(member("Lio Searcher", { fav_genre: "Drama" }));
     const kyoko = await suite.system.account(
-      member("Kyoko Sakura", { age: 19, country: "Japan", fav_genre: "Drama", most_fav_anime: "Madoka" }),
+      member("Kyoko Sakura", {
+        age: 19,
+        country: "Japan",
+        fav_genre: "Drama",
+        most_fav_anime: "Madoka",
+      }),
     );
     await suite.system.account(member("Kyo%ko Percent"));
     const page = await openDiscover(suite, viewer);
@@ -152,11 +161,15 @@ describe("the discover tools", () => {
     expect(
       await sql("select reporter_id::text, reported_id::text, reason, details from public.reports"),
     ).toEqual([
-      { reporter_id: viewer.id, reported_id: reported.id, reason: "Harassment", details: "Rude in chat" },
+      {
+        reporter_id: viewer.id,
+        reported_id: reported.id,
+        reason: "Harassment",
+        details: "Rude in chat",
+      },
     ]);
     // It closes by itself, back to the detail sheet that stayed open beneath.
     await report.waitFor({ state: "detached", timeout: 5000 });
     expect(await detail.isVisible()).toBe(true);
   });
-
 });
