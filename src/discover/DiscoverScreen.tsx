@@ -84,6 +84,15 @@ export function DiscoverScreen({
       style={{ position: "relative", flex: 1, minHeight: 0, background: "#12011f" }}
     >
       <OverlayLayer value={layer}>
+        {/* Before the reel, so the keyboard meets the header first; it floats above it. */}
+        <DiscoverHeader
+          unreadNotifs={unreadNotifs}
+          activeFilters={count}
+          onSearch={() => setOverlay("search")}
+          onLeaderboard={() => setOverlay("leaderboard")}
+          onNotifications={onOpenNotifs}
+          onFilter={() => setOverlay("filters")}
+        />
         <ReelPane
           reel={reel}
           myProfile={myProfile}
@@ -92,14 +101,6 @@ export function DiscoverScreen({
           onConnect={(profile) => void connect(profile)}
           onMessage={(profile) => void message(profile)}
           onReport={setReportTarget}
-        />
-        <DiscoverHeader
-          unreadNotifs={unreadNotifs}
-          activeFilters={count}
-          onSearch={() => setOverlay("search")}
-          onLeaderboard={() => setOverlay("leaderboard")}
-          onNotifications={onOpenNotifs}
-          onFilter={() => setOverlay("filters")}
         />
         {overlay === "filters" && (
           <FilterSheet f={filters} onChange={setFilters} onClose={closeOverlay} />

@@ -67,25 +67,9 @@ export function FilterSheet({ f, onChange, onClose }: FilterSheetProps) {
 
       <Field label="Age Range">
         <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
-          <input
-            type="number"
-            aria-label="Min age"
-            placeholder="Min"
-            min={AGE_LIMITS.min}
-            max={AGE_LIMITS.max}
-            value={draft.minAge}
-            onChange={(event) => edit({ minAge: event.target.value })}
-          />
+          <AgeField label="Min" value={draft.minAge} change={(minAge) => edit({ minAge })} />
           <span style={{ color: Palette.mu, fontWeight: 700 }}>–</span>
-          <input
-            type="number"
-            aria-label="Max age"
-            placeholder="Max"
-            min={AGE_LIMITS.min}
-            max={AGE_LIMITS.max}
-            value={draft.maxAge}
-            onChange={(event) => edit({ maxAge: event.target.value })}
-          />
+          <AgeField label="Max" value={draft.maxAge} change={(maxAge) => edit({ maxAge })} />
         </div>
       </Field>
 
@@ -170,6 +154,29 @@ function Field({ label, children }: { label: string; children: ReactNode }) {
       <legend style={FieldLabel}>{label}</legend>
       {children}
     </fieldset>
+  );
+}
+
+/** Its steppers keep within the usual ages; a number typed by hand is kept as typed. */
+function AgeField({
+  label,
+  value,
+  change,
+}: {
+  label: string;
+  value: string;
+  change: (value: string) => void;
+}) {
+  return (
+    <input
+      type="number"
+      aria-label={`${label} age`}
+      placeholder={label}
+      min={AGE_LIMITS.min}
+      max={AGE_LIMITS.max}
+      value={value}
+      onChange={(event) => change(event.target.value)}
+    />
   );
 }
 

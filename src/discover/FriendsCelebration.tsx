@@ -1,7 +1,8 @@
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import { listOf, type Profile, textOf } from "../backend/records.ts";
 import { Avatar } from "../ui/Avatar.tsx";
 import { Palette } from "../ui/palette.ts";
+import { useDialogFocus } from "../ui/useDialogFocus.ts";
 
 interface FriendsCelebrationProps {
   profile: Profile;
@@ -11,17 +12,17 @@ interface FriendsCelebrationProps {
 
 /** "You're Friends!", over the whole tab, when a request met one from the other side. */
 export function FriendsCelebration({ profile, onKeepScrolling, onChat }: FriendsCelebrationProps) {
+  const dialog = useRef<HTMLDivElement>(null);
   const chat = useRef<HTMLButtonElement>(null);
-  useEffect(() => chat.current?.focus(), []);
+  const onKeyDown = useDialogFocus(dialog, onKeepScrolling, chat);
   const photo = listOf(profile.photos)[0];
   return (
     <div
+      ref={dialog}
       role="dialog"
       aria-modal="true"
       aria-labelledby="friends-celebration-title"
-      onKeyDown={(event) => {
-        if (event.key === "Escape") onKeepScrolling();
-      }}
+      onKeyDown={onKeyDown}
       style={{
         position: "absolute",
         inset: 0,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { searchMembersByName } from "../backend/memberSearch.ts";
 import { listOf, type Profile, textOf } from "../backend/records.ts";
 import { sendFriendRequest } from "../friendship/asking.ts";
@@ -22,7 +22,6 @@ export function MemberSearch({ userId, myProfile, onClose }: MemberSearchProps) 
   const [results, setResults] = useState<Profile[]>([]);
   const asked = useRef(0);
   const field = useRef<HTMLInputElement>(null);
-  useEffect(() => field.current?.focus(), []);
 
   const change = async (typed: string) => {
     setText(typed);
@@ -38,7 +37,7 @@ export function MemberSearch({ userId, myProfile, onClose }: MemberSearchProps) 
 
   const searching = text.trim().length >= SEARCH_FROM_CHARACTERS;
   return (
-    <OverlayPanel title="SEARCH" onBack={onClose} focusFirst>
+    <OverlayPanel title="SEARCH" onBack={onClose} initialFocus={field}>
       <div style={{ padding: "12px 16px", background: Palette.puXD }}>
         <input
           ref={field}

@@ -1,25 +1,20 @@
-import { type ReactNode, useEffect, useRef } from "react";
+import { type ReactNode, type RefObject, useRef } from "react";
 import { HeaderBar } from "../ui/layout.ts";
 import { Palette } from "../ui/palette.ts";
+import { useDialogFocus } from "../ui/useDialogFocus.ts";
 
 interface OverlayPanelProps {
   title: string;
   onBack: () => void;
   children: ReactNode;
   /** Receives the focus on opening instead of the panel itself. */
-  focusFirst?: boolean;
+  initialFocus?: RefObject<HTMLElement | null>;
 }
 
 /** A full panel over the whole tab with a title bar and "← Back": the leaderboard and the search. */
-export function OverlayPanel({ title, onBack, children, focusFirst = false }: OverlayPanelProps) {
+export function OverlayPanel({ title, onBack, children, initialFocus }: OverlayPanelProps) {
   const panel = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const before = document.activeElement;
-    if (!focusFirst) panel.current?.focus();
-    return () => {
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
-    };
-  }, [focusFirst]);
+  const onKeyDown = useDialogFocus(panel, onBack, initialFocus);
   return (
     <div
       ref={panel}
@@ -27,9 +22,7 @@ export function OverlayPanel({ title, onBack, children, focusFirst = false }: Ov
       aria-modal="true"
       aria-label={title}
       tabIndex={-1}
-      onKeyDown={(event) => {
-        if (event.key === "Escape") onBack();
-      }}
+      onKeyDown={onKeyDown}
       style={{
         position: "absolute",
         inset: 0,

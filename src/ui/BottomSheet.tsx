@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect, useRef } from "react";
+import { type ReactNode, useRef } from "react";
 import { Palette } from "./palette.ts";
+import { useDialogFocus } from "./useDialogFocus.ts";
 
 interface BottomSheetProps {
   /** The sheet's name for screen readers. */
@@ -11,19 +12,10 @@ interface BottomSheetProps {
   children: ReactNode;
 }
 
-/**
- * A sheet rising from the bottom over a dimmed backdrop that covers the nearest positioned box.
- * It takes the focus while open and hands it back to where it was when it goes.
- */
+/** A sheet rising from the bottom over a dimmed backdrop that covers the nearest positioned box. */
 export function BottomSheet({ label, onClose, layer = 40, children }: BottomSheetProps) {
   const sheet = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const before = document.activeElement;
-    sheet.current?.focus();
-    return () => {
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
-    };
-  }, []);
+  const onKeyDown = useDialogFocus(sheet, onClose);
   return (
     <div style={{ position: "absolute", inset: 0, zIndex: layer }}>
       <button
@@ -47,11 +39,7 @@ export function BottomSheet({ label, onClose, layer = 40, children }: BottomShee
         aria-label={label}
         tabIndex={-1}
         className="slide-up sh"
-        onKeyDown={(event) => {
-          if (event.key !== "Escape") return;
-          event.stopPropagation();
-          onClose();
-        }}
+        onKeyDown={onKeyDown}
         style={{
           position: "absolute",
           left: 0,
