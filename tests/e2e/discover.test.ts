@@ -28,11 +28,24 @@ describe("the discover reel", () => {
       member("Fumi Banned", { is_banned: true }),
     ];
     await Promise.all(others.map((columns) => suite.system.account(columns)));
+    // One the viewer has asked, who still appears; one who is a friend already, who does not.
+    const asked = await suite.system.account(member("Hiro Asked"));
+    const friend = await suite.system.account(member("Ivo Friend"));
+    await sql(
+      `insert into public.auto_match_requests (sender_id, receiver_id, status, message)
+       values ($1, $2, 'pending', 'Hey!'), ($3, $1, 'interested', 'Hey!')`,
+      [viewer.id, asked.id, friend.id],
+    );
+    await sql("insert into public.matches (user1_id, user2_id) values ($1, $2)", [
+      friend.id,
+      viewer.id,
+    ]);
     const page = await openDiscover(suite, viewer);
 
     const names = await cardNames(page);
     expect(names[0]).toBe("Dara");
-    expect([...names].sort()).toEqual(["Bora", "Chiyo", "Dara"]);
+    expect([...names].sort()).toEqual(["Bora", "Chiyo", "Dara", "Hiro"]);
+    expect(await card(page, "Hiro").getByText("Requested ⌛").count()).toBe(1);
     const bora = card(page, "Bora");
     await bora.scrollIntoViewIfNeeded();
     expect(await bora.textContent()).toContain("46% match");
@@ -41,12 +54,8 @@ describe("the discover reel", () => {
     expect(await card(page, "Chiyo").textContent()).not.toContain("match");
     expect(await card(page, "Dara").textContent()).toContain("🔥 8");
     await expect
-      .poll(() =>
-        sql("select viewed_id from public.profile_views where viewer_id = $1", [viewer.id]).then(
-          (rows) => rows.length,
-        ),
-      )
-      .toBe(3);
+      .poll(() => sql("select 1 from public.profile_views where viewer_id = $1", [viewer.id]))
+      .toHaveLength(4);
 
     // Every control on the tab has a name a screen reader can read out.
     const tree = await page.getByRole("region", { name: "Discover" }).ariaSnapshot();
@@ -63,7 +72,7 @@ describe("the discover reel", () => {
     const stops = await reel(page)
       .getByRole("article")
       .evaluateAll((cards) => cards.map((element) => getComputedStyle(element).scrollSnapStop));
-    expect(stops).toEqual(["always", "always", "always"]);
+    expect(stops).toEqual(["always", "always", "always", "always"]);
     await reel(page).focus();
     await page.keyboard.press("PageDown");
     await expect.poll(() => reel(page).evaluate((element) => element.scrollTop)).toBe(2 * height);
