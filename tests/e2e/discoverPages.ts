@@ -2,12 +2,15 @@ import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { Suite } from "./suite.ts";
 
-/** A finished member with a photo, as the reel shows them; columns given override these. */
+/**
+ * A finished member with a photo, as the reel shows them; columns given override these. The photo
+ * is on the app's own origin, which the page's policy allows, and missing, as a picture can be.
+ */
 export function member(name: string, columns: Record<string, unknown> = {}) {
   return {
     name,
     onboarding_complete: true,
-    photos: [`https://example.invalid/${encodeURIComponent(name)}.png`],
+    photos: [`/storage/v1/object/public/avatars/missing/${encodeURIComponent(name)}.png`],
     ...columns,
   };
 }
