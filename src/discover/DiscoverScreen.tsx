@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from "react";
-import type { Id, Profile } from "../backend/records.ts";
+import { type Id, type Profile, textOf } from "../backend/records.ts";
 import { ReportSheet } from "../chat/ReportSheet.tsx";
 import { openConversation, sendFriendRequest } from "../friendship/asking.ts";
 import { AnimeLeaderboard } from "./AnimeLeaderboard.tsx";
@@ -113,7 +113,7 @@ export function DiscoverScreen({
           <ReportSheet
             reporterId={userId}
             reportedId={reportTarget.id}
-            reportedName={reportTarget.name ?? ""}
+            reportedName={textOf(reportTarget.name)}
             onClose={closeReport}
           />
         )}

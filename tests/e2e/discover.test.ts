@@ -107,9 +107,9 @@ describe("the discover reel", () => {
         ),
       )
       .toEqual([{ status: "pending", message: "Hey! Let's be friends!" }]);
-    expect(
-      await sql("select title, body from public.notifications where user_id = $1", [b.id]),
-    ).toEqual([{ title: "New friend request!", body: "Akari wants to be your friend" }]);
+    await expect
+      .poll(() => sql("select title, body from public.notifications where user_id = $1", [b.id]))
+      .toEqual([{ title: "New friend request!", body: "Akari wants to be your friend" }]);
 
     const pageB = await openDiscover(suite, b);
     await card(pageB, "Akari").getByRole("button", { name: "👥 Add Friend" }).click();
