@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from "react";
 import { type Id, type Profile, textOf } from "../backend/records.ts";
 import { ReportSheet } from "../chat/ReportSheet.tsx";
 import { openConversation, sendFriendRequest } from "../friendship/asking.ts";
+import { Palette } from "../ui/palette.ts";
 import { AnimeLeaderboard } from "./AnimeLeaderboard.tsx";
 import { DiscoverHeader } from "./DiscoverHeader.tsx";
 import { FilterSheet } from "./FilterSheet.tsx";
@@ -81,7 +82,7 @@ export function DiscoverScreen({
   return (
     <div
       ref={setLayer}
-      style={{ position: "relative", flex: 1, minHeight: 0, background: "#12011f" }}
+      style={{ position: "relative", flex: 1, minHeight: 0, background: Palette.puXD }}
     >
       <OverlayLayer value={layer}>
         {/* Before the reel, so the keyboard meets the header first; it floats above it. */}
