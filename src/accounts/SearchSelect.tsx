@@ -71,6 +71,7 @@ export function SearchSelect({ label, value, options, change }: SearchSelectProp
       <div style={FieldLabel}>{label}</div>
       <input
         type="text"
+        aria-label={label}
         value={search}
         placeholder="Search or type custom..."
         maxLength={CUSTOM_ENTRY_MAX}

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import type { Profile } from "../backend/records.ts";
+import { DiscoverScreen } from "../discover/DiscoverScreen.tsx";
 import type { Tab } from "./navigation.ts";
 import { TABS, TabBar } from "./TabBar.tsx";
 import { UnbuiltScreen } from "./UnbuiltScreen.tsx";
@@ -27,7 +28,15 @@ interface TabFrameProps {
 export function TabFrame(props: TabFrameProps) {
   const { activeTab, onSelectTab, notificationsOpen, onCloseNotifications } = props;
   const panes: Record<Tab, ReactNode> = {
-    discover: <UnbuiltScreen title="Discover" />,
+    discover: (
+      <DiscoverScreen
+        userId={props.userId}
+        myProfile={props.myProfile}
+        onOpenChat={props.onOpenChat}
+        onOpenNotifs={props.onOpenNotifs}
+        unreadNotifs={props.unreadCount}
+      />
+    ),
     debates: <UnbuiltScreen title="Debates" />,
     chats: <UnbuiltScreen title="Chats" />,
     profile: <UnbuiltScreen title="Me" />,
