@@ -4,8 +4,11 @@
 // the member's matches, their requests and the candidates (at most 200), timed until the reel
 // can show them, then the one upsert of the views, which the app sends without waiting. Each run
 // is a different member, already shown their share of the views (the first members the backend
-// offers, as earlier loads would have shown them). The floor is the same statements run straight
-// on the same database, without the table interface. Prints figures; asserts nothing.
+// offers, as earlier loads would have shown them). The load is measured without filters, then
+// with the three the backend applies, then with a character few members name (so the backend
+// looks at every profile); each member makes the three loads in turn, as a member changing the
+// filters would. The floor is the same statements run straight on the same database, without
+// the table interface. Prints figures; asserts nothing.
 //
 //   npm run bench:discover -- [--profiles 100000] [--views 50000] [--runs 50]
 import { performance } from "node:perf_hooks";
@@ -59,7 +62,8 @@ async function addCrowd(db: Database, count: number): Promise<void> {
          'Watching anime since forever.', array['https://example.com/p/' || n || '.jpg'],
          ($1::text[])[1:1 + n % 5] || array['Custom ' || n % 700],
          case when n % 3 = 0 then ($1::text[])[1 + n % 6] else 'Title ' || n % 400 end,
-         array['Frieren'], (array['Levi', 'Gojo', 'Luffy', 'Zoro'])[1 + n % 4],
+         array['Frieren'],
+         case when n % 1000 = 7 then 'Mikasa' else (array['Levi', 'Gojo', 'Luffy', 'Zoro'])[1 + n % 4] end,
          (array['Shonen', 'Isekai', 'Romance'])[1 + n % 3],
          '[{"prompt": "Best arc?", "answer": "The one with the tournament."}]'::jsonb, n % 30
        from accounts`,
@@ -140,37 +144,70 @@ async function prepareMembers(db: Database, members: BenchMember[]): Promise<voi
 
 // ---- one load, as the app sends it, and the same statements straight on the database ----
 
+/** The filters the backend applies, by column; each an exact match. */
+type Filters = Record<string, string>;
+
+interface Scenario {
+  label: string;
+  filters: Filters;
+  /** Enough members pass the filters to fill a whole batch. */
+  fillsBatch: boolean;
+}
+
+// One in twelve of the crowd passes the three filters; one in a thousand names the character.
+const SCENARIOS: Scenario[] = [
+  { label: "discover load", filters: {}, fillsBatch: true },
+  {
+    label: "three filters",
+    filters: { gender: "female", sub_or_dub: "dub", fav_anime_char: "Gojo" },
+    fillsBatch: true,
+  },
+  { label: "a rare character", filters: { fav_anime_char: "Mikasa" }, fillsBatch: false },
+];
+
 /** A load; `shown` is called once the reel has what it shows, before the views are recorded. */
 type Load = (member: BenchMember, shown: () => void) => Promise<void>;
 
-const appLoad: Load = async (member, shown) => {
-  const { client, id } = member;
-  const matches = await client
-    .from("matches")
-    .select("id, user1_id, user2_id, created_at")
-    .or(`user1_id.eq.${id},user2_id.eq.${id}`);
-  const requests = await client
-    .from("auto_match_requests")
-    .select("id, sender_id, receiver_id, status, message")
-    .or(`sender_id.eq.${id},receiver_id.eq.${id}`);
-  const candidates = await client.rpc("discover_profiles").select(PROFILE_COLUMNS).limit(BATCH);
-  const failed = matches.error ?? requests.error ?? candidates.error;
-  if (failed) throw new Error(`a load failed: ${failed.message}`);
-  const rows = candidates.data as { id: string }[];
-  if (rows.length !== BATCH) throw new Error(`a load found ${rows.length} members`);
-  shown();
-  const created_at = new Date().toISOString();
-  const views = await client.from("profile_views").upsert(
-    rows.map((row) => ({ viewer_id: id, viewed_id: row.id, created_at })),
-    { onConflict: "viewer_id,viewed_id" },
-  );
-  if (views.error) throw new Error(`recording views failed: ${views.error.message}`);
-};
+const appLoad =
+  ({ filters, fillsBatch }: Scenario): Load =>
+  async (member, shown) => {
+    const { client, id } = member;
+    const matches = await client
+      .from("matches")
+      .select("id, user1_id, user2_id, created_at")
+      .or(`user1_id.eq.${id},user2_id.eq.${id}`);
+    const requests = await client
+      .from("auto_match_requests")
+      .select("id, sender_id, receiver_id, status, message")
+      .or(`sender_id.eq.${id},receiver_id.eq.${id}`);
+    let candidatesQuery = client.rpc("discover_profiles").select(PROFILE_COLUMNS);
+    for (const [column, value] of Object.entries(filters))
+      candidatesQuery = candidatesQuery.eq(column, value);
+    const candidates = await candidatesQuery.limit(BATCH);
+    const failed = matches.error ?? requests.error ?? candidates.error;
+    if (failed) throw new Error(`a load failed: ${failed.message}`);
+    const rows = candidates.data as { id: string }[];
+    if (fillsBatch ? rows.length !== BATCH : rows.length === 0)
+      throw new Error(`a load found ${rows.length} members`);
+    shown();
+    const created_at = new Date().toISOString();
+    const views = await client.from("profile_views").upsert(
+      rows.map((row) => ({ viewer_id: id, viewed_id: row.id, created_at })),
+      { onConflict: "viewer_id,viewed_id" },
+    );
+    if (views.error) throw new Error(`recording views failed: ${views.error.message}`);
+  };
 
-/** The candidates' query as the function expands, for the viewer $1, as the tables' owner. */
-const rawCandidates = (limit: number) => `
+/**
+ * The candidates' query as the function expands, for the viewer $1 and the filters' values from
+ * $2 on (their columns are this script's own), as the tables' owner.
+ */
+const rawCandidates = (limit: number, filters: Filters = {}) => `
   select ${PROFILE_COLUMNS} from public.profiles p
   where p.onboarding_complete and not p.is_banned and p.id <> $1::uuid
+    ${Object.keys(filters)
+      .map((column, i) => `and p.${column} = $${i + 2}`)
+      .join(" ")}
     and not exists (select 1 from public.profile_views v where v.viewer_id = $1 and v.viewed_id = p.id)
     and not exists (
       select 1 from public.matches m
@@ -186,7 +223,7 @@ const rawCandidates = (limit: number) => `
   limit ${limit}`;
 
 const rawLoad =
-  (db: Database): Load =>
+  (db: Database, { filters }: Scenario): Load =>
   async (member, shown) => {
     const id = member.id;
     await db.query("select * from public.matches where user1_id = $1 or user2_id = $1", [id]);
@@ -194,7 +231,9 @@ const rawLoad =
       "select * from public.auto_match_requests where sender_id = $1 or receiver_id = $1",
       [id],
     );
-    const rows = (await db.query<{ id: string }>(rawCandidates(BATCH), [id])).rows;
+    const rows = (
+      await db.query<{ id: string }>(rawCandidates(BATCH, filters), [id, ...Object.values(filters)])
+    ).rows;
     shown();
     await db.query(
       `insert into public.profile_views (viewer_id, viewed_id, created_at)
@@ -263,7 +302,7 @@ function line(label: string, app: number[], floor: number[]): string {
     percentile(floor, 50),
     percentile(floor, 99),
   ];
-  return `${label.padEnd(22)} p50 ${a50.toFixed(1).padStart(6)} ms, p99 ${a99.toFixed(1).padStart(6)} ms   floor p50 ${f50.toFixed(1).padStart(6)} ms, p99 ${f99.toFixed(1).padStart(6)} ms   ratio p50 ${(a50 / f50).toFixed(2)}×, p99 ${(a99 / f99).toFixed(2)}×`;
+  return `${label.padEnd(26)} p50 ${a50.toFixed(1).padStart(6)} ms, p99 ${a99.toFixed(1).padStart(6)} ms   floor p50 ${f50.toFixed(1).padStart(6)} ms, p99 ${f99.toFixed(1).padStart(6)} ms   ratio p50 ${(a50 / f50).toFixed(2)}×, p99 ${(a99 / f99).toFixed(2)}×`;
 }
 
 const bench = await startBenchServer("discover");
@@ -287,12 +326,14 @@ try {
 
   const appMembers = members.slice(0, RUNS + WARM_UP_RUNS);
   const floorMembers = members.slice(RUNS + WARM_UP_RUNS);
-  await timedLoads(appMembers.slice(RUNS), appLoad);
-  await timedLoads(floorMembers.slice(RUNS), rawLoad(server.db));
-  const loads = await timedLoads(appMembers.slice(0, RUNS), appLoad);
-  const floor = await timedLoads(floorMembers.slice(0, RUNS), rawLoad(server.db));
-  console.log(line("discover load, shown", loads.shown, floor.shown));
-  console.log(line("  views recorded too", loads.total, floor.total));
+  for (const scenario of SCENARIOS) {
+    await timedLoads(appMembers.slice(RUNS), appLoad(scenario));
+    await timedLoads(floorMembers.slice(RUNS), rawLoad(server.db, scenario));
+    const loads = await timedLoads(appMembers.slice(0, RUNS), appLoad(scenario));
+    const floor = await timedLoads(floorMembers.slice(0, RUNS), rawLoad(server.db, scenario));
+    console.log(line(`${scenario.label}, shown`, loads.shown, floor.shown));
+    console.log(line("  views recorded too", loads.total, floor.total));
+  }
 
   await timed(WARM_UP_RUNS, () => appLeaderboard(members[0] as BenchMember));
   const boards = await timed(RUNS, (i) => appLeaderboard(members[i] as BenchMember));
