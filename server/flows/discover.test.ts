@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEFAULT_FILTERS, type DiscoverFilters } from "../../src/discover/filters.ts";
 import { finishedMembers } from "../access/setup.ts";
 import { type App, appOf } from "../testing/app.ts";
 import { addCrowd, addViews } from "../testing/crowd.ts";
@@ -146,5 +147,44 @@ describe("the reel's candidates", () => {
     const { viewer, app } = await viewerAmong(named("Ann", "Ben"));
     await server.sql("update public.profiles set is_banned = true where id = $1", [viewer.id]);
     expect(await app.readDiscoverCandidates({})).toEqual([]);
+  });
+});
+
+describe("one load of the reel", () => {
+  it("shows asked members as requested, leaves friends out, and filters ages and cities on the device", async () => {
+    const { viewer, app, ids } = await viewerAmong([
+      { name: "Asked", age: 25, location: "Mumbai" },
+      { name: "Ageless", location: "Navi Mumbai" },
+      { name: "Elsewhere", age: 25, location: "Delhi" },
+      { name: "Nowhere", age: 25 },
+      { name: "Friend", age: 25, location: "Mumbai" },
+      { name: "Loaded", age: 25, location: "Mumbai" },
+    ]);
+    const [asked, , , , friend, loaded] = ids as string[];
+    await relate(
+      `insert into public.auto_match_requests (sender_id, receiver_id, status)
+       values ($1, $2, 'pending'), ($3, $1, 'interested')`,
+      [viewer.id, asked, friend],
+    );
+    const [match] = await server.sql<{ id: string }>(
+      "insert into public.matches (user1_id, user2_id) values ($1, $2) returning id::text",
+      [friend, viewer.id],
+    );
+    const load = async (filters: Partial<DiscoverFilters>) => {
+      const reel = await app.loadReel(
+        viewer.id,
+        { ...DEFAULT_FILTERS, ...filters },
+        new Set([loaded as string]),
+      );
+      return { ...reel, members: reel.members.map((profile) => profile.name).sort() };
+    };
+
+    const reel = await load({ city: "mum", maxAge: "99" });
+    expect(reel.members).toEqual(["Ageless", "Asked"]);
+    expect(reel.requested).toEqual(new Set([asked]));
+    expect(reel.friends).toEqual(new Set([friend]));
+    expect(reel.matchOf).toEqual(new Map([[friend, match?.id]]));
+    expect((await load({ city: "MUM", minAge: "1" })).members).toEqual(["Asked"]);
+    expect((await load({ maxAge: "98" })).members).toEqual(["Asked", "Elsewhere", "Nowhere"]);
   });
 });

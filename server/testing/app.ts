@@ -10,22 +10,32 @@ export async function appOf(member: Member) {
   vi.resetModules();
   const client = await import("../../src/backend/client.ts");
   client.adoptSignedInClient(member.client);
-  const [asking, answering, relationship, friendships, discover, leaderboards, memberSearch] =
-    await Promise.all([
-      import("../../src/friendship/asking.ts"),
-      import("../../src/friendship/answering.ts"),
-      import("../../src/friendship/relationship.ts"),
-      import("../../src/backend/friendships.ts"),
-      import("../../src/backend/discover.ts"),
-      import("../../src/backend/leaderboards.ts"),
-      import("../../src/backend/memberSearch.ts"),
-    ]);
+  const [
+    asking,
+    answering,
+    relationship,
+    friendships,
+    discover,
+    reelLoad,
+    leaderboards,
+    memberSearch,
+  ] = await Promise.all([
+    import("../../src/friendship/asking.ts"),
+    import("../../src/friendship/answering.ts"),
+    import("../../src/friendship/relationship.ts"),
+    import("../../src/backend/friendships.ts"),
+    import("../../src/backend/discover.ts"),
+    import("../../src/discover/reelLoad.ts"),
+    import("../../src/backend/leaderboards.ts"),
+    import("../../src/backend/memberSearch.ts"),
+  ]);
   return {
     ...asking,
     ...answering,
     ...relationship,
     ...friendships,
     ...discover,
+    ...reelLoad,
     ...leaderboards,
     ...memberSearch,
   };
