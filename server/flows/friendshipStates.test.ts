@@ -122,6 +122,11 @@ describe("the states of a pair", () => {
     ["asked", { m: ASKER, p: ASKED }, 1],
     ["asked with conversation", { m: ASKER, p: ASKED }, 1],
     ["crossed", { m: { ...ASKER, incoming: 1 }, p: { ...ASKER, incoming: 1 } }, 1],
+    [
+      "crossed with conversation",
+      { m: { ...ASKER, incoming: 1 }, p: { ...ASKER, incoming: 1 } },
+      1,
+    ],
     ["friends", { m: FRIEND, p: FRIEND }, 1],
     ["declined", { m: NONE, p: NONE }, 1],
     ["declined with conversation", { m: NONE, p: NONE }, 1],
