@@ -1,18 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { AuthScreen } from "../accounts/AuthScreen.tsx";
-import { PhotoStep } from "../accounts/PhotoStep.tsx";
-import { OnboardingWizard } from "../accounts/wizard/OnboardingWizard.tsx";
 import { type AccountUser, currentUser, onAccountChange, signOut } from "../backend/accounts.ts";
 import { countUnreadNotifications } from "../backend/notifications.ts";
 import type { Profile } from "../backend/records.ts";
 import { injectGlobalStyles } from "../ui/globalStyles.ts";
 import { AppColumn, FullScreenFrame } from "../ui/layout.ts";
+import { OnboardingWizard, PhotoStep, TabFrame } from "./lazyScreens.tsx";
 import { NoticeScreen } from "./NoticeScreen.tsx";
 import { loadOwnProfile } from "./ownProfile.ts";
 import { SplashScreen } from "./SplashScreen.tsx";
 import { chooseScreen, type OwnProfile } from "./screenChoice.ts";
 import type { Tab } from "./TabBar.tsx";
-import { TabFrame } from "./TabFrame.tsx";
+
 import { UnbuiltScreen } from "./UnbuiltScreen.tsx";
 import { useVisit } from "./useVisit.ts";
 
