@@ -70,11 +70,23 @@ function lazyScreen<Module, Name extends keyof Module>(
           entry.loaded = module[name] as Screen;
           return entry.loaded;
         },
-        () => (reloadForNewBuild() ? new Promise<never>(() => {}) : ScreenUnavailable),
+        (error) => {
+          // Forgotten, so that showing the screen tries again; only that decides what to do.
+          pending = undefined;
+          throw error;
+        },
       );
       return pending;
     },
-    Lazy: lazy(async () => ({ default: await entry.fetch() })),
+    Lazy: lazy(async () => {
+      try {
+        return { default: await entry.fetch() };
+      } catch {
+        // While the page reloads, the fallback stays up.
+        if (reloadForNewBuild()) await new Promise<never>(() => {});
+        return { default: ScreenUnavailable };
+      }
+    }),
   };
   entries.push(entry);
   return ((props: object) => <ShowScreen entry={entry} props={props} />) as Module[Name];
@@ -83,7 +95,8 @@ function lazyScreen<Module, Name extends keyof Module>(
 /** Fetches every screen's chunk once the page has loaded and the browser has nothing else to do. */
 export function prefetchScreensWhenIdle(): void {
   const prefetch = () => {
-    for (const entry of entries) void entry.fetch();
+    // A failed fetch ahead changes nothing: the member may never open that screen.
+    for (const entry of entries) entry.fetch().catch(() => {});
   };
   const whenIdle = () =>
     "requestIdleCallback" in window ? requestIdleCallback(prefetch) : setTimeout(prefetch, 200);

@@ -5,6 +5,7 @@ import { type System, startSystem } from "./system.ts";
 
 export interface Suite {
   readonly system: System;
+  readonly browser: Browser;
   /** A fresh phone-sized page with the app opened. */
   open(): Promise<Page>;
   signIn(page: Page, email: string, password: string): Promise<void>;
@@ -39,6 +40,9 @@ export function browserSuite(): Suite {
   return {
     get system() {
       return started().system;
+    },
+    get browser() {
+      return started().browser;
     },
     async open() {
       const phone = await phonePage(started().browser);
