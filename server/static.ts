@@ -4,7 +4,7 @@ import path from "node:path";
 import { brotli, CODINGS, type Coding, chooseCoding, gzip } from "./http/encoding.ts";
 import { type ApiRequest, type ApiResponse, header } from "./http/types.ts";
 
-const CONTENT_TYPES: Record<string, string> = {
+export const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",

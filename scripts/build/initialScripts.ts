@@ -39,3 +39,20 @@ export function initialScripts(appDir: string): InitialScript[] {
 }
 
 export const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
+export const initialGzipTotal = (scripts: InitialScript[]) =>
+  scripts.reduce((sum, script) => sum + script.gzip, 0);
+
+/** Each initial script's sizes, one line each, and their total. */
+export function sizeLines(scripts: InitialScript[]): string[] {
+  const width = Math.max(...scripts.map((script) => script.file.length), "total".length);
+  const row = (name: string, ...sizes: string[]) =>
+    `  ${name.padEnd(width)}${sizes.map((size) => size.padStart(11)).join("")}`;
+  return [
+    row("", "gzip", "brotli", "plain"),
+    ...scripts.map((script) =>
+      row(script.file, kB(script.gzip), kB(script.brotli), kB(script.plain)),
+    ),
+    row("total", kB(initialGzipTotal(scripts))),
+  ];
+}
