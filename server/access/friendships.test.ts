@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { firstName } from "../../src/ui/display.ts";
 import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
 import {
   type Attempt,
@@ -245,7 +246,7 @@ describe("the friendship flows", () => {
           me,
           them,
           "New friend request!",
-          "Me wants to be your friend",
+          "me wants to be your friend",
         );
         expect(notice.error).toBeNull();
       }
@@ -316,7 +317,7 @@ describe("the friendship flows", () => {
       if (row?.status === "declined") {
         await me.client.from(REQUESTS).update({ status: "pending" }).eq("id", row.id);
         expect(
-          (await notifyRequest(me, them, "New friend request!", "Me wants to be your friend"))
+          (await notifyRequest(me, them, "New friend request!", "me wants to be your friend"))
             .error,
         ).toBeNull();
       }
@@ -398,7 +399,7 @@ describe("the friendship flows", () => {
       me,
       them,
       "Friend request accepted!",
-      `${own.data?.name} accepted your friend request`,
+      `${firstName(own.data?.name)} accepted your friend request`,
     );
     expect(notice.error).toBeNull();
     expect(await statuses(them, me)).toEqual(["interested"]);

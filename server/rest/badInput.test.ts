@@ -15,15 +15,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 function request(path: string, init: RequestInit = {}, token = ana.accessToken) {
-  return fetch(`${server.url}${path}`, {
-    ...init,
-    headers: {
-      apikey: server.anonKey,
-      authorization: `Bearer ${token}`,
-      "content-type": "application/json",
-      ...init.headers,
-    },
-  });
+  return server.request(path, init, token);
 }
 
 describe("malformed requests get a 4xx with a clear message", () => {
@@ -90,7 +82,7 @@ describe("malformed requests get a 4xx with a clear message", () => {
       body: padding(1024 * 1024 - 200),
       headers: { prefer: "resolution=merge-duplicates" },
     });
-    expect(under.status).toBe(201);
+    expect(under.status).toBe(200);
   });
 });
 

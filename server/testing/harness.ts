@@ -25,6 +25,11 @@ export interface TestServer {
   anonymous(): SupabaseClient;
   /** Signs up a fresh member and returns a client signed in as them. */
   member(name?: string): Promise<Member>;
+  /**
+   * A raw HTTP request to a path of the server (such as "/rest/v1/profiles") with the anon key, as
+   * JSON, and with the token when given: for what the client library would not send.
+   */
+  request(path: string, init?: RequestInit, token?: string): Promise<Response>;
   /** Runs SQL as the database owner, past every access rule: for setting up and checking rows. */
   sql<Row = Record<string, unknown>>(text: string, params?: unknown[]): Promise<Row[]>;
   close(): Promise<void>;
@@ -87,6 +92,16 @@ export async function startTestServer(options: { dataDir?: string } = {}): Promi
     anonKey: server.anonKey,
     anonymous: () => clientFor(server.url, server.anonKey),
     member: (name = "member") => signUpMember(server.url, server.anonKey, name),
+    request: (path, init = {}, token) =>
+      fetch(`${server.url}${path}`, {
+        ...init,
+        headers: {
+          apikey: server.anonKey,
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+          "content-type": "application/json",
+          ...init.headers,
+        },
+      }),
     async sql<Row>(text: string, params: unknown[] = []) {
       return (await server.db.query<Row>(text, params)).rows;
     },

@@ -33,16 +33,6 @@ const loadedWeights = (page: Page) =>
       .sort(),
   );
 
-async function createAccount(page: Page, email: string) {
-  await page.getByRole("button", { name: "New here? Create account →" }).click();
-  await page.getByPlaceholder("First name").fill("Kai");
-  await page.getByPlaceholder("Last name").fill("Mori");
-  await page.getByRole("combobox").selectOption("Japan");
-  await page.getByPlaceholder("you@example.com").fill(email);
-  await page.getByPlaceholder("min 6 chars").fill("secret1");
-  await page.getByRole("button", { name: "Create Free Account" }).click();
-}
-
 describe("the first load", () => {
   it("the sign-in screen needs only the initial scripts; the wizard's chunk comes when idle", async () => {
     const wizard = builtChunk("OnboardingWizard");
@@ -70,7 +60,12 @@ describe("the first load", () => {
     await page.waitForTimeout(500);
     expect(loads).toBe(1);
 
-    await createAccount(page, "stale-tab@example.com");
+    await suite.createAccount(page, {
+      firstName: "Kai",
+      lastName: "Mori",
+      country: "Japan",
+      email: "stale-tab@example.com",
+    });
     await page.getByText("Couldn't load this screen").waitFor();
     expect(loads).toBe(2);
     await page.unroute(`**${builtChunk("OnboardingWizard")}`);
