@@ -56,15 +56,24 @@ async function plainGzipServer(page: Buffer): Promise<{ url: string; close(): vo
 interface Visit {
   fcp: number;
   lcp: number;
-  /** Bytes on the wire for everything the page asked for before its load event. */
+  /**
+   * Bytes on the wire for everything the sign-in screen uses, whenever it was asked for: the font
+   * files come after the load event, as the first screen is laid out.
+   */
   bytes: number;
   /** The same, counting the screens fetched ahead once the page was idle. */
   bytesWithPrefetch: number;
   encodings: Set<string>;
 }
 
+/** A script of the build that the page does not load itself: a screen fetched ahead. */
+function isScreenChunk(address: string, initial: ReadonlySet<string>): boolean {
+  const { pathname } = new URL(address);
+  return pathname.startsWith("/assets/") && pathname.endsWith(".js") && !initial.has(pathname);
+}
+
 /** One cold visit of the sign-in screen with the phone's limits. */
-async function visit(browser: Browser, url: string): Promise<Visit> {
+async function visit(browser: Browser, url: string, initial: ReadonlySet<string>): Promise<Visit> {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 3,
@@ -82,11 +91,10 @@ async function visit(browser: Browser, url: string): Promise<Visit> {
     uploadThroughput: PHONE_LIMITS.uploadBytesPerSecond,
   });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: PHONE_LIMITS.cpuSlowdown });
-  const started = new Map<string, number>();
+  const addresses = new Map<string, string>();
   const sizes = new Map<string, number>();
   const encodings = new Set<string>();
-  let loadedAt = Number.POSITIVE_INFINITY;
-  cdp.on("Network.requestWillBeSent", (event) => started.set(event.requestId, event.timestamp));
+  cdp.on("Network.requestWillBeSent", (event) => addresses.set(event.requestId, event.request.url));
   cdp.on("Network.responseReceived", (event) => {
     const headers = Object.fromEntries(
       Object.entries(event.response.headers).map(([name, value]) => [name.toLowerCase(), value]),
@@ -95,8 +103,6 @@ async function visit(browser: Browser, url: string): Promise<Visit> {
       encodings.add(headers["content-encoding"] ?? "identity");
   });
   cdp.on("Network.loadingFinished", (event) => sizes.set(event.requestId, event.encodedDataLength));
-  cdp.on("Page.loadEventFired", (event) => (loadedAt = event.timestamp));
-  await cdp.send("Page.enable");
   await page.addInitScript(() => {
     const marks = { fcp: 0, lcp: 0 };
     Object.defineProperty(window, "paintMarks", { value: marks });
@@ -121,7 +127,7 @@ async function visit(browser: Browser, url: string): Promise<Visit> {
   let bytesWithPrefetch = 0;
   for (const [id, size] of sizes) {
     bytesWithPrefetch += size;
-    if ((started.get(id) ?? Number.POSITIVE_INFINITY) <= loadedAt) bytes += size;
+    if (!isScreenChunk(addresses.get(id) ?? url, initial)) bytes += size;
   }
   return { fcp: marks.fcp, lcp: marks.lcp, bytes, bytesWithPrefetch, encodings };
 }
@@ -138,6 +144,7 @@ console.log("Building the app…");
 await build({ logLevel: "warn" });
 const scripts = initialScripts(APP_DIR);
 const initialGzip = initialGzipTotal(scripts);
+const initialFiles = new Set(scripts.map((script) => script.file));
 console.log("Initial JavaScript, as served:");
 for (const line of sizeLines(scripts)) console.log(line);
 
@@ -152,8 +159,8 @@ const results: Record<"app" | "reference", Visit[]> = { app: [], reference: [] }
 try {
   // Alternated, so that a change in the machine's load falls on both alike.
   for (let run = 0; run < RUNS; run++) {
-    results.app.push(await visit(browser, app.url));
-    results.reference.push(await visit(browser, reference.url));
+    results.app.push(await visit(browser, app.url, initialFiles));
+    results.reference.push(await visit(browser, reference.url, initialFiles));
   }
 } finally {
   await browser.close();
@@ -172,7 +179,7 @@ for (const [name, visits] of Object.entries(results)) {
   );
   console.log(`    first contentful paint   ${spread(visits.map((v) => v.fcp))}`);
   console.log(`    largest contentful paint ${spread(visits.map((v) => v.lcp))}`);
-  console.log(`    bytes to the load event  ${kB(median(visits.map((v) => v.bytes)))}`);
+  console.log(`    bytes for the screen     ${kB(median(visits.map((v) => v.bytes)))}`);
   console.log(
     `    with screens fetched ahead when idle ${kB(median(visits.map((v) => v.bytesWithPrefetch)))}`,
   );

@@ -4,16 +4,13 @@ import type { PageSources } from "./pageSources.ts";
 /** The self-hosted sheet: the latin subset only, which holds every letter of the app's texts. */
 export const SELF_HOSTED_SHEET = "/src/ui/fonts.css";
 
-/** The weights the first screens (splash, sign-in) set text in; 900 is drawn from the 800 file. */
-export const PRELOADED_WEIGHTS = [400, 800];
-
-export const fontFile = (weight: number) =>
-  `/node_modules/@fontsource/plus-jakarta-sans/files/plus-jakarta-sans-latin-${weight}-normal.woff2`;
-
 /**
- * Links the web font from the page, so the browser finds it with the page instead of after the
- * script: the self-hosted sheet with the first weights preloaded, or, when the font setting points
- * elsewhere, that sheet, with a connection opened early to the host of its font files.
+ * Links the web font from the page, so the browser knows the font with the page instead of after
+ * the script: the self-hosted sheet, or, when the font setting points elsewhere, that sheet, with a
+ * connection opened early to the host of its font files. The self-hosted files are not preloaded:
+ * on a slow link they would share it with the scripts that draw the first screen and hold that
+ * screen back; they are asked for as soon as the first screen is laid out, and text shows in the
+ * fallback font until they arrive.
  */
 export function fontTags(sources: PageSources): HtmlTagDescriptor[] {
   const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
@@ -26,18 +23,7 @@ export function fontTags(sources: PageSources): HtmlTagDescriptor[] {
       link({ rel: "preconnect", href: sources.fontFiles as string, crossorigin: true }),
       link({ rel: "stylesheet", href: sources.fontStylesheet.href }),
     ];
-  return [
-    ...PRELOADED_WEIGHTS.map((weight) =>
-      link({
-        rel: "preload",
-        as: "font",
-        type: "font/woff2",
-        href: fontFile(weight),
-        crossorigin: true,
-      }),
-    ),
-    link({ rel: "stylesheet", href: SELF_HOSTED_SHEET }),
-  ];
+  return [link({ rel: "stylesheet", href: SELF_HOSTED_SHEET })];
 }
 
 export function fontLinks(sources: PageSources): Plugin {

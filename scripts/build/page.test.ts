@@ -1,6 +1,6 @@
 import crypto from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { fontFile, fontTags, PRELOADED_WEIGHTS, SELF_HOSTED_SHEET } from "./fontLinks.ts";
+import { fontTags, SELF_HOSTED_SHEET } from "./fontLinks.ts";
 import { pagePolicy } from "./pagePolicy.ts";
 import { pageSources } from "./pageSources.ts";
 
@@ -83,15 +83,8 @@ describe("the page's policy", () => {
 });
 
 describe("the font links", () => {
-  it("preload the first weights of the self-hosted font and link its sheet", () => {
+  it("link the self-hosted sheet and preload no font file ahead of the first screen's scripts", () => {
     expect(fontTags(pageSources({})).map((tag) => tag.attrs)).toEqual([
-      ...PRELOADED_WEIGHTS.map((weight) => ({
-        rel: "preload",
-        as: "font",
-        type: "font/woff2",
-        href: fontFile(weight),
-        crossorigin: true,
-      })),
       { rel: "stylesheet", href: SELF_HOSTED_SHEET },
     ]);
   });

@@ -97,7 +97,6 @@ it("the font setting points the page at another host, which the page's policy ad
       performance.getEntriesByType("resource").map((entry) => entry.name),
     );
     expect(fetched.filter((name) => name.includes("/assets/plus-jakarta-sans"))).toEqual([]);
-    expect(await page.locator('link[rel="preload"][as="font"]').count()).toBe(0);
     expect(await policyViolations(page)).toEqual([]);
   } finally {
     await context.close();
