@@ -79,6 +79,8 @@ describe("the first load", () => {
       ["/favicon.ico", "image/x-icon"],
       ["/favicon.svg", "image/svg+xml"],
       ["/apple-touch-icon.png", "image/png"],
+      ["/icon-192.png", "image/png"],
+      ["/icon-512.png", "image/png"],
       ["/manifest.webmanifest", "application/manifest+json; charset=utf-8"],
     ]) {
       const answer = await fetch(`${url}${address}`);

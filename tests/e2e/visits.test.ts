@@ -60,7 +60,10 @@ describe("visits", () => {
     const start = Date.now();
     const page = await visitFrom(start, account, "Discover");
     await later(page, start + 60_000);
+    // Closing with the unload handlers run returns before the page has gone.
+    const closed = page.waitForEvent("close");
     await page.close({ runBeforeUnload: true });
+    await closed;
     await expect
       .poll(() => sessionEvents(account.id))
       .toEqual([{ metadata: { duration_minutes: 1 } }]);
