@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "./app/AppRoot.tsx";
+import { prefetchScreensWhenIdle } from "./app/lazyScreens.tsx";
 
 const root = document.getElementById("root");
 if (root) {
@@ -9,4 +10,5 @@ if (root) {
       <AppRoot />
     </StrictMode>,
   );
+  prefetchScreensWhenIdle();
 }

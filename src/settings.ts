@@ -1,10 +1,10 @@
-import fontStylesheetUrl from "./ui/fonts.css?url";
-
-/** The app's five settings. */
+/**
+ * The settings the app's code reads. The fifth, the web-font style sheet, is the page's: the build
+ * links it from the page, so the font is found before any script runs.
+ */
 export interface Settings {
   backendUrl: string;
   anonKey: string;
-  fontStylesheetUrl: string;
   publicPageUrl: string;
   supportEmail: string;
 }
@@ -24,7 +24,6 @@ function load(): Settings {
   return {
     backendUrl: page.backendUrl ?? env.VITE_BACKEND_URL ?? origin,
     anonKey: page.anonKey ?? env.VITE_ANON_KEY ?? "",
-    fontStylesheetUrl: page.fontStylesheetUrl ?? env.VITE_FONT_STYLESHEET_URL ?? fontStylesheetUrl,
     publicPageUrl: page.publicPageUrl ?? env.VITE_PUBLIC_PAGE_URL ?? origin,
     supportEmail: page.supportEmail ?? env.VITE_SUPPORT_EMAIL ?? "",
   };

@@ -1,6 +1,6 @@
 import { type FormEvent, useState } from "react";
 import { createAccount, signIn } from "../backend/accounts.ts";
-import { COUNTRIES } from "../backend/catalogues.ts";
+import { COUNTRIES } from "../backend/countries.ts";
 import { upsertProfile } from "../backend/profiles.ts";
 import { ErrorBox } from "../ui/ErrorBox.tsx";
 import { FieldLabel } from "../ui/layout.ts";

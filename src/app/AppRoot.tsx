@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { AuthScreen } from "../accounts/AuthScreen.tsx";
-import { PhotoStep } from "../accounts/PhotoStep.tsx";
-import { OnboardingWizard } from "../accounts/wizard/OnboardingWizard.tsx";
 import { type AccountUser, currentUser, onAccountChange } from "../backend/accounts.ts";
 import { countUnreadNotifications } from "../backend/notifications.ts";
 import { injectGlobalStyles } from "../ui/globalStyles.ts";
 import { AppColumn, FullScreenFrame } from "../ui/layout.ts";
+import { OnboardingWizard, PhotoStep, TabFrame } from "./lazyScreens.tsx";
 import { NoticeScreen } from "./NoticeScreen.tsx";
 import { navigate, START } from "./navigation.ts";
 import { loadOwnProfile } from "./ownProfile.ts";
@@ -13,7 +12,6 @@ import { ProfileRetry } from "./ProfileRetry.tsx";
 import { SplashScreen } from "./SplashScreen.tsx";
 import { chooseScreen, type OwnProfile } from "./screenChoice.ts";
 import { signOutAfterVisit } from "./signOut.ts";
-import { TabFrame } from "./TabFrame.tsx";
 import { UnbuiltScreen } from "./UnbuiltScreen.tsx";
 import { useVisit } from "./useVisit.ts";
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import type { Profile } from "../backend/records.ts";
-import { DiscoverScreen } from "../discover/DiscoverScreen.tsx";
+import { DiscoverScreen } from "./lazyScreens.tsx";
 import type { Tab } from "./navigation.ts";
 import { TABS, TabBar } from "./TabBar.tsx";
 import { UnbuiltScreen } from "./UnbuiltScreen.tsx";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { appSettings } from "../settings.ts";
+import { GLOBAL_CSS } from "./globalSheet.ts";
 import { injectGlobalStyles } from "./globalStyles.ts";
 
 afterEach(() => {
@@ -7,14 +7,13 @@ afterEach(() => {
 });
 
 describe("injectGlobalStyles", () => {
-  it("adds the font sheet and one style sheet on the first call and nothing on the second", () => {
+  it("adds the app's one style sheet on the first call and nothing on the second", () => {
     injectGlobalStyles();
-    const links = document.head.querySelectorAll('link[rel="stylesheet"]');
-    expect(links).toHaveLength(1);
-    expect(links[0]?.getAttribute("href")).toBe(appSettings().fontStylesheetUrl);
     const styles = document.head.querySelectorAll("style");
     expect(styles).toHaveLength(1);
-    expect(styles[0]?.textContent).toContain(".streak-glow");
+    // The page's policy admits the sheet by the hash of exactly this text.
+    expect(styles[0]?.textContent).toBe(GLOBAL_CSS);
+    expect(GLOBAL_CSS).toContain(".streak-glow");
 
     const before = document.head.innerHTML;
     injectGlobalStyles();

@@ -6,8 +6,8 @@ const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve("axe-co
 
 /** The accessibility checker's serious and critical findings on the page as it stands. */
 export async function seriousFindings(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => "axe" in window)))
-    await page.addScriptTag({ content: axeSource });
+  // Run as the test's own script: the page's policy rightly refuses an inline script tag.
+  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import("axe-core") }).axe;
     const { violations } = await axe.run(document, { resultTypes: ["violations"] });

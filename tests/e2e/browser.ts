@@ -44,8 +44,22 @@ export async function phonePage(
     isMobile: true,
     hasTouch: true,
   });
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    Object.defineProperty(window, "policyViolations", { value: seen });
+    document.addEventListener("securitypolicyviolation", (event) =>
+      seen.push(`${event.effectiveDirective} ${event.blockedURI || "(inline)"}`),
+    );
+  });
   const page = await context.newPage();
   return { context, page };
+}
+
+/** What the page's Content-Security-Policy refused since the page was opened. */
+export function policyViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => [
+    ...(window as unknown as { policyViolations: string[] }).policyViolations,
+  ]);
 }
 
 /** Saves a screenshot under test-results/ for a person to look at; the suite never compares them. */

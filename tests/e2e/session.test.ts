@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { snapshot } from "./browser.ts";
+import { member } from "./discoverPages.ts";
 import { browserSuite } from "./suite.ts";
 
 const suite = browserSuite();
@@ -8,11 +9,7 @@ const open = () => suite.open();
 
 const signIn = (page: Page, email: string, password: string) => suite.signIn(page, email, password);
 
-const FINISHED = {
-  name: "Rin Tohsaka",
-  onboarding_complete: true,
-  photos: ["https://example.invalid/rin.png"],
-};
+const FINISHED = member("Rin Tohsaka");
 
 describe("sign-in and the screens that follow it", () => {
   it("a wrong password shows the backend's own message", async () => {

@@ -1,10 +1,11 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
-import { launchBrowser, phonePage } from "./browser.ts";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, expect } from "vitest";
+import { launchBrowser, phonePage, policyViolations } from "./browser.ts";
 import { type System, startSystem } from "./system.ts";
 
 export interface Suite {
   readonly system: System;
+  readonly browser: Browser;
   /** A fresh phone-sized page with the app opened. */
   open(): Promise<Page>;
   signIn(page: Page, email: string, password: string): Promise<void>;
@@ -26,6 +27,17 @@ export function browserSuite(): Suite {
   beforeAll(async () => {
     [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
   });
+  // Every page a test opens runs under the page's policy, and the app must never trip it.
+  let opened: { context: BrowserContext; page: Page }[] = [];
+  afterEach(async () => {
+    const pages = opened;
+    opened = [];
+    for (const { context, page } of pages) {
+      const refused = page.isClosed() ? [] : await policyViolations(page);
+      await context.close();
+      expect(refused, "refused by the page's policy").toEqual([]);
+    }
+  });
   afterAll(async () => {
     await browser?.close();
     await system?.close();
@@ -38,10 +50,14 @@ export function browserSuite(): Suite {
     get system() {
       return started().system;
     },
+    get browser() {
+      return started().browser;
+    },
     async open() {
-      const { page } = await phonePage(started().browser);
-      await page.goto(started().system.url);
-      return page;
+      const phone = await phonePage(started().browser);
+      opened.push(phone);
+      await phone.page.goto(started().system.url);
+      return phone.page;
     },
     async signIn(page, email, password) {
       await page.getByPlaceholder("you@example.com").fill(email);

@@ -22,14 +22,14 @@ export interface System {
 }
 
 /** The whole system as `npm start` runs it: the built app and the backend, on a fresh data folder. */
-export async function startSystem(): Promise<System> {
+export async function startSystem(appDir = APP_DIR): Promise<System> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "senvora-e2e-"));
   const server = await startServer({
     port: 0,
     host: "127.0.0.1",
     dataDir,
     jwtSecret: crypto.randomBytes(32).toString("hex"),
-    appDir: APP_DIR,
+    appDir,
   });
   const sql = async <Row>(text: string, params: unknown[] = []) =>
     (await server.db.query<Row>(text, params)).rows;

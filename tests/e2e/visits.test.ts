@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { member } from "./discoverPages.ts";
 import { browserSuite } from "./suite.ts";
 
 const suite = browserSuite();
@@ -52,15 +53,14 @@ describe("visits", () => {
   });
 
   it("a visit ended by closing the page writes its session event", async () => {
-    const account = await suite.system.account({
-      name: "Tab Closer",
-      onboarding_complete: true,
-      photos: ["https://example.invalid/t.png"],
-    });
+    const account = await suite.system.account(member("Tab Closer"));
     const start = Date.now();
     const page = await visitFrom(start, account, "Discover");
     await later(page, start + 60_000);
+    // Closing with the unload handlers run returns before the page has gone.
+    const closed = page.waitForEvent("close");
     await page.close({ runBeforeUnload: true });
+    await closed;
     await expect
       .poll(() => sessionEvents(account.id))
       .toEqual([{ metadata: { duration_minutes: 1 } }]);
