@@ -4,6 +4,7 @@ import { PhotoStep } from "../accounts/PhotoStep.tsx";
 import { OnboardingWizard } from "../accounts/wizard/OnboardingWizard.tsx";
 import { type AccountUser, currentUser, onAccountChange } from "../backend/accounts.ts";
 import { countUnreadNotifications } from "../backend/notifications.ts";
+import { SettingsScreen } from "../profile/SettingsScreen.tsx";
 import { injectGlobalStyles } from "../ui/globalStyles.ts";
 import { AppColumn, FullScreenFrame } from "../ui/layout.ts";
 import { NoticeScreen } from "./NoticeScreen.tsx";
@@ -119,8 +120,14 @@ export function AppRoot() {
         {screen === "chat" && fullScreen?.kind === "chat" && (
           <UnbuiltScreen title="Chat" onBack={() => dispatch({ type: "closeChat" })} />
         )}
-        {screen === "settings" && (
-          <UnbuiltScreen title="Settings" onBack={() => dispatch({ type: "closeSettings" })} />
+        {screen === "settings" && profile && (
+          <SettingsScreen
+            userId={userId}
+            profile={profile}
+            email={user?.email ?? ""}
+            onSignOut={signOut}
+            onBack={() => dispatch({ type: "closeSettings" })}
+          />
         )}
         {screen === "tabs" && profile && (
           <TabFrame
