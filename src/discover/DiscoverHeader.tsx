@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { Palette } from "../ui/palette.ts";
+import { badgeText, CountBadge } from "../ui/CountBadge.tsx";
 
 interface DiscoverHeaderProps {
   unreadNotifs: number;
@@ -8,12 +8,6 @@ interface DiscoverHeaderProps {
   onLeaderboard: () => void;
   onNotifications: () => void;
   onFilter: () => void;
-}
-
-/** "9+" above nine; nothing at all for none. */
-export function badgeText(count: number): string | null {
-  if (count <= 0) return null;
-  return count > 9 ? "9+" : String(count);
 }
 
 /** The buttons floating over the top right of the reel. */
@@ -56,7 +50,7 @@ export function DiscoverHeader({
         style={roundButton}
         onClick={onNotifications}
       >
-        🔔{unread && <Badge text={unread} />}
+        🔔{unread && <CountBadge text={unread} />}
       </button>
       <button
         type="button"
@@ -66,35 +60,9 @@ export function DiscoverHeader({
         onClick={onFilter}
       >
         ⚡ Filter
-        {filters && <Badge text={filters} />}
+        {filters && <CountBadge text={filters} />}
       </button>
     </div>
-  );
-}
-
-function Badge({ text }: { text: string }) {
-  return (
-    <span
-      aria-hidden="true"
-      style={{
-        position: "absolute",
-        top: -4,
-        right: -4,
-        minWidth: 18,
-        height: 18,
-        padding: "0 4px",
-        borderRadius: 9,
-        background: Palette.re,
-        color: "#fff",
-        fontSize: 10,
-        fontWeight: 800,
-        lineHeight: "18px",
-        textAlign: "center",
-        boxShadow: `0 0 0 2px ${Palette.puXD}`,
-      }}
-    >
-      {text}
-    </span>
   );
 }
 

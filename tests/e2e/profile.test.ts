@@ -1,0 +1,112 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { seriousFindings } from "./accessibility.ts";
+import { snapshot } from "./browser.ts";
+import { type Account, member, openDiscover } from "./discoverPages.ts";
+import { browserSuite } from "./suite.ts";
+
+const suite = browserSuite();
+const sql = <Row>(text: string, params?: unknown[]) => suite.system.sql<Row>(text, params);
+
+const DAY_MS = 86_400_000;
+
+/** Signs the member in and opens the "Me" tab. */
+async function openProfile(account: Account): Promise<Page> {
+  const page = await openDiscover(suite, account);
+  await page.getByRole("navigation", { name: "Tabs" }).getByRole("button", { name: /Me/ }).click();
+  return page;
+}
+
+function mePane(page: Page) {
+  return page.getByRole("region", { name: "Me" });
+}
+
+/** The number shown over a statistic's label. */
+function statistic(page: Page, label: string) {
+  return mePane(page).getByText(label, { exact: true }).locator("xpath=preceding-sibling::*[1]");
+}
+
+describe("my profile", () => {
+  it("counts the members whose reel showed the member this week, and shows the pending requests", async () => {
+    const me = await suite.system.account(
+      member("Mina Shown", {
+        username: "mina1234",
+        location: "Osaka",
+        streak_count: 4,
+        last_streak_date: new Date().toISOString().slice(0, 10),
+      }),
+    );
+    const viewers = await Promise.all(
+      ["Vera One", "Vito Two"].map((name) => suite.system.account(member(name))),
+    );
+    const stale = await suite.system.account(member("Old Viewer"));
+    const asker = await suite.system.account(member("Asa Asker"));
+    await sql(
+      `insert into public.profile_views (viewer_id, viewed_id, created_at) values ($1, $2, $3)`,
+      [stale.id, me.id, new Date(Date.now() - 8 * DAY_MS).toISOString()],
+    );
+    await sql(
+      `insert into public.auto_match_requests (sender_id, receiver_id, status, message)
+       values ($1, $2, 'pending', 'Hey!')`,
+      [asker.id, me.id],
+    );
+    // Each viewer's reel shows the member, twice for the first: a second load is no second view.
+    for (const viewer of [viewers[0], viewers[1], viewers[0]] as Account[])
+      await openDiscover(suite, viewer);
+    await expect
+      .poll(() => sql("select 1 from public.profile_views where viewed_id = $1", [me.id]))
+      .toHaveLength(3);
+
+    const page = await openProfile(me);
+    await expect.poll(() => statistic(page, "Views this week").textContent()).toBe("2");
+    expect(await statistic(page, "Day streak").textContent()).toBe("🔥 4");
+    const pane = mePane(page);
+    await pane.getByRole("button", { name: "👥 Friends, 1 pending" }).waitFor();
+    expect(await pane.getByRole("heading", { name: "Mina Shown" }).count()).toBe(1);
+    expect(await pane.getByText("@mina1234").count()).toBe(1);
+    expect(await pane.getByText("📍 Osaka").count()).toBe(1);
+    expect(await seriousFindings(page)).toEqual([]);
+    await snapshot(page, "profile-view");
+  });
+
+  it("shares an invitation through WhatsApp and the clipboard, one event each time", async () => {
+    const me = await suite.system.account(member("Sora Sharer Lee", { username: "sora5555" }));
+    const page = await openProfile(me);
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+    await page.context().route("https://wa.me/**", (route) => route.fulfill({ body: "shared" }));
+    const pane = mePane(page);
+    const sheet = page.getByRole("dialog", { name: "Share Senvora" });
+    const events = () =>
+      sql(
+        "select metadata from public.analytics_events where user_id = $1 and event_type = 'share_profile'",
+        [me.id],
+      );
+
+    await pane.getByRole("button", { name: "📤 Share" }).click();
+    const text = [
+      "Join me on Senvora!",
+      "",
+      "I'm Sora (@sora5555) — let's be friends on Senvora.",
+      "",
+      "Download Senvora 👇",
+      suite.system.url,
+    ].join("\n");
+    expect(await sheet.innerText()).toContain(
+      "I'm Sora (@sora5555) — let's be friends on Senvora.",
+    );
+    await snapshot(page, "profile-share");
+    const popup = page.waitForEvent("popup");
+    await sheet.getByRole("button", { name: "💬 Share on WhatsApp" }).click();
+    const opened = new URL((await popup).url());
+    expect(opened.origin).toBe("https://wa.me");
+    expect(opened.searchParams.get("text")).toBe(text);
+    await sheet.waitFor({ state: "detached" });
+    await expect.poll(events).toEqual([{ metadata: {} }]);
+
+    await pane.getByRole("button", { name: "📤 Share" }).click();
+    await sheet.getByRole("button", { name: "📋 Copy to Clipboard" }).click();
+    await sheet.waitFor({ state: "detached" });
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+    await expect.poll(events).toHaveLength(2);
+  });
+});
