@@ -106,7 +106,7 @@ export function FriendsList({ userId, onClose, onMessage }: FriendsListProps) {
           </SwitchPart>
         </fieldset>
       </div>
-      <div style={{ ...ScrollBody, padding: "16px 16px 100px" }} aria-busy={loading}>
+      <div style={{ ...ScrollBody, padding: 16 }} aria-busy={loading}>
         {loading ? (
           <div style={{ display: "flex", justifyContent: "center", paddingTop: 60 }}>
             <Spinner size={36} />

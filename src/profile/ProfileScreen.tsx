@@ -47,10 +47,7 @@ export function ProfileScreen({
   const pending = counts.pendingRequests;
   return (
     <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
-      <div
-        inert={friendsOpen}
-        style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
-      >
+      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
         <div style={HeaderBar}>
           <h1 style={{ color: "#fff", fontWeight: 900, fontSize: 16, letterSpacing: 3 }}>
             SENVORA

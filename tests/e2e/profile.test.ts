@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { seriousFindings } from "./accessibility.ts";
 import { snapshot } from "./browser.ts";
 import { type Account, member, openDiscover } from "./discoverPages.ts";
+import { focusedText, tabTo } from "./keyboard.ts";
 import { browserSuite } from "./suite.ts";
 
 const suite = browserSuite();
@@ -108,5 +109,106 @@ describe("my profile", () => {
     await sheet.waitFor({ state: "detached" });
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
     await expect.poll(events).toHaveLength(2);
+  });
+});
+
+describe("the friends list", () => {
+  it("shows friends and pending requests, accepts one, and removing a friend deletes the conversation", async () => {
+    const me = await suite.system.account(member("Rin Lister"));
+    const friend = await suite.system.account(
+      member("Fumi Friend", { age: 23, fav_genre: "Shoujo" }),
+    );
+    const asker = await suite.system.account(
+      member("Sena Sender", { location: "Kyoto", country: "Japan", most_fav_anime: "Mushishi" }),
+    );
+    // A conversation the member opened that still waits for acceptance is no friendship yet.
+    const waiting = await suite.system.account(member("Wako Waiting"));
+    await sql(
+      `insert into public.auto_match_requests (sender_id, receiver_id, status, message)
+       values ($1, $2, 'interested', 'Hey!'), ($3, $2, 'pending', 'Hey!'), ($2, $4, 'pending', 'Hey!')`,
+      [friend.id, me.id, asker.id, waiting.id],
+    );
+    const [match] = await sql<{ id: string }>(
+      `insert into public.matches (user1_id, user2_id) values ($1, $2), ($3, $1) returning id::text`,
+      [friend.id, me.id, waiting.id],
+    );
+    await sql(
+      "insert into public.messages (match_id, sender_id, content) values ($1, $2, 'hi'), ($1, $3, 'hey')",
+      [match?.id, friend.id, me.id],
+    );
+
+    const page = await openProfile(me);
+    const friendsButton = mePane(page).getByRole("button", { name: /👥 Friends/ });
+    const screen = page.getByRole("dialog", { name: "Friends" });
+    // From the keyboard: the list takes the focus, and Escape gives it back where it was.
+    await tabTo(page, friendsButton);
+    await page.keyboard.press("Enter");
+    await expect.poll(() => focusedText(page)).toBe("← Back");
+    await page.keyboard.press("Escape");
+    await screen.waitFor({ state: "detached" });
+    expect(await friendsButton.evaluate((element) => element === document.activeElement)).toBe(
+      true,
+    );
+    await friendsButton.click();
+    const show = (part: RegExp) => screen.getByRole("button", { name: part });
+    await expect.poll(() => show(/^Friends/).textContent()).toBe("Friends (1)");
+    expect(await show(/^Pending/).textContent()).toBe("Pending (1)");
+    const friends = screen.getByRole("list", { name: "Friends" });
+    expect(await friends.getByRole("listitem").allTextContents()).toEqual([
+      expect.stringContaining("Fumi Friend, 23🎭 Shoujo"),
+    ]);
+    expect(await seriousFindings(page)).toEqual([]);
+    await snapshot(page, "friends-list");
+
+    await show(/^Pending/).click();
+    const card = screen.getByRole("listitem", { name: "Sena Sender" });
+    expect(await card.textContent()).toContain("📍 Kyoto, Japan");
+    expect(await card.textContent()).toContain("⭐ Mushishi");
+    await snapshot(page, "friends-pending");
+    await card.getByRole("button", { name: "Accept ✓" }).click();
+    await card.waitFor({ state: "detached" });
+    expect(await show(/^Pending/).textContent()).toBe("Pending ");
+    await page.getByText("No pending requests").waitFor();
+    await expect
+      .poll(() =>
+        sql("select status from public.auto_match_requests where sender_id = $1", [asker.id]),
+      )
+      .toEqual([{ status: "interested" }]);
+    // The new friend shows the next time the list opens.
+    await show(/^Friends/).click();
+    expect(await show(/^Friends/).textContent()).toBe("Friends (1)");
+
+    await screen.getByRole("button", { name: "Remove Fumi Friend" }).click();
+    const confirm = page.getByRole("alertdialog", {
+      name: "Remove this friend? Chat history will be deleted.",
+    });
+    await confirm.getByRole("button", { name: "Cancel" }).click();
+    await confirm.waitFor({ state: "detached" });
+    await screen.getByRole("button", { name: "Remove Fumi Friend" }).click();
+    await confirm.getByRole("button", { name: "Remove" }).click();
+    await screen.getByRole("listitem", { name: "Fumi Friend" }).waitFor({ state: "detached" });
+    const pair = "in (($1::uuid, $2::uuid), ($2::uuid, $1::uuid))";
+    expect(await sql("select 1 from public.messages where match_id = $1", [match?.id])).toEqual([]);
+    expect(
+      await sql(`select 1 from public.matches where (user1_id, user2_id) ${pair}`, [
+        friend.id,
+        me.id,
+      ]),
+    ).toEqual([]);
+    expect(
+      await sql(`select 1 from public.auto_match_requests where (sender_id, receiver_id) ${pair}`, [
+        friend.id,
+        me.id,
+      ]),
+    ).toEqual([]);
+
+    await screen.getByRole("button", { name: "← Back" }).click();
+    await mePane(page)
+      .getByRole("button", { name: /👥 Friends/ })
+      .click();
+    await expect.poll(() => show(/^Friends/).textContent()).toBe("Friends (1)");
+    expect(await screen.getByRole("listitem").allTextContents()).toEqual([
+      expect.stringContaining("Sena Sender"),
+    ]);
   });
 });
