@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import { badgeText, CountBadge } from "../ui/CountBadge.tsx";
+import { NotificationBell } from "../ui/NotificationBell.tsx";
 
 interface DiscoverHeaderProps {
   unreadNotifs: number;
@@ -19,7 +20,6 @@ export function DiscoverHeader({
   onNotifications,
   onFilter,
 }: DiscoverHeaderProps) {
-  const unread = badgeText(unreadNotifs);
   const filters = badgeText(activeFilters);
   return (
     <div
@@ -44,14 +44,7 @@ export function DiscoverHeader({
       >
         🏆
       </button>
-      <button
-        type="button"
-        aria-label={unread ? `Notifications, ${unread} unread` : "Notifications"}
-        style={roundButton}
-        onClick={onNotifications}
-      >
-        🔔{unread && <CountBadge text={unread} />}
-      </button>
+      <NotificationBell unread={unreadNotifs} onClick={onNotifications} style={roundButton} />
       <button
         type="button"
         aria-label={filters ? `Filter, ${filters} active` : "Filter"}

@@ -1,12 +1,13 @@
-import { type CSSProperties, type ReactNode, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { UnbuiltScreen } from "../app/UnbuiltScreen.tsx";
 import { countOf, type Id, type Profile } from "../backend/records.ts";
 import { FriendsList } from "../friendship/FriendsList.tsx";
 import { appSettings } from "../settings.ts";
-import { badgeText, CountBadge } from "../ui/CountBadge.tsx";
-import { HeaderBar, ScrollBody } from "../ui/layout.ts";
+import { CountBadge } from "../ui/CountBadge.tsx";
+import { ScrollBody } from "../ui/layout.ts";
 import { Palette } from "../ui/palette.ts";
 import { ProfileDetails } from "./ProfileDetails.tsx";
+import { ProfileHeader } from "./ProfileHeader.tsx";
 import { ProfileHero } from "./ProfileHero.tsx";
 import { ProfileStrengthCard } from "./ProfileStrengthCard.tsx";
 import { ShareSheet } from "./ShareSheet.tsx";
@@ -42,57 +43,49 @@ export function ProfileScreen({
 
   if (mode === "edit") return <UnbuiltScreen title="Edit Profile" onBack={() => setMode("view")} />;
 
-  const unread = badgeText(unreadNotifs);
   const streak = countOf(profile.streak_count);
   const pending = counts.pendingRequests;
   return (
-    <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
-      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        <div style={HeaderBar}>
-          <h1 style={{ color: "#fff", fontWeight: 900, fontSize: 16, letterSpacing: 3 }}>
-            SENVORA
-          </h1>
-          <div style={{ display: "flex", gap: 8 }}>
-            <button
-              type="button"
-              aria-label={unread ? `Notifications, ${unread} unread` : "Notifications"}
-              onClick={onOpenNotifs}
-              style={headerButton}
-            >
-              🔔{unread && <CountBadge text={unread} />}
-            </button>
-            <button type="button" aria-label="Settings" onClick={onSettings} style={headerButton}>
-              ⚙️
-            </button>
-          </div>
+    <div
+      style={{
+        position: "relative",
+        flex: 1,
+        minHeight: 0,
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
+      <ProfileHeader
+        unreadNotifs={unreadNotifs}
+        onOpenNotifs={onOpenNotifs}
+        onSettings={onSettings}
+      />
+      <div style={{ ...ScrollBody, paddingBottom: 100 }}>
+        <ProfileHero profile={profile} />
+        <div style={{ display: "flex", gap: 10, padding: "12px 16px 0" }}>
+          <StatTile value={String(counts.viewsThisWeek)} label="Views this week" />
+          <StatTile value={`🔥 ${streak}`} label="Day streak" />
         </div>
-        <div style={{ ...ScrollBody, paddingBottom: 100 }}>
-          <ProfileHero profile={profile} />
-          <div style={{ display: "flex", gap: 10, padding: "12px 16px 0" }}>
-            <StatTile value={String(counts.viewsThisWeek)} label="Views this week" />
-            <StatTile value={`🔥 ${streak}`} label="Day streak" />
-          </div>
-          <ProfileStrengthCard profile={profile} onEdit={edit} />
-          <div style={{ display: "flex", gap: 8, padding: "12px 16px" }}>
-            <button type="button" className="btn btn-ghost" onClick={edit}>
-              ✏️ Edit
-            </button>
-            <button
-              type="button"
-              className="btn"
-              aria-label={pending > 0 ? `👥 Friends, ${pending} pending` : undefined}
-              onClick={() => setFriendsOpen(true)}
-              style={{ position: "relative" }}
-            >
-              👥 Friends
-              {pending > 0 && <CountBadge text={String(pending)} ring={Palette.soft} />}
-            </button>
-            <button type="button" className="btn" onClick={() => setShareOpen(true)}>
-              📤 Share
-            </button>
-          </div>
-          <ProfileDetails profile={profile} />
+        <ProfileStrengthCard profile={profile} onEdit={edit} />
+        <div style={{ display: "flex", gap: 8, padding: "12px 16px" }}>
+          <button type="button" className="btn btn-ghost" onClick={edit}>
+            ✏️ Edit
+          </button>
+          <button
+            type="button"
+            className="btn"
+            aria-label={pending > 0 ? `👥 Friends, ${pending} pending` : undefined}
+            onClick={() => setFriendsOpen(true)}
+            style={{ position: "relative" }}
+          >
+            👥 Friends
+            {pending > 0 && <CountBadge text={String(pending)} ring={Palette.soft} />}
+          </button>
+          <button type="button" className="btn" onClick={() => setShareOpen(true)}>
+            📤 Share
+          </button>
         </div>
+        <ProfileDetails profile={profile} />
       </div>
       {friendsOpen && (
         <FriendsList
@@ -132,18 +125,3 @@ function StatTile({ value, label }: { value: ReactNode; label: string }) {
     </div>
   );
 }
-
-const headerButton: CSSProperties = {
-  position: "relative",
-  width: 36,
-  height: 36,
-  borderRadius: 18,
-  border: "1px solid rgba(255,255,255,.18)",
-  background: "rgba(255,255,255,.08)",
-  color: "#fff",
-  fontSize: 16,
-  cursor: "pointer",
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-};

@@ -203,12 +203,13 @@ describe("the friends list", () => {
     ).toEqual([]);
 
     await screen.getByRole("button", { name: "← Back" }).click();
-    await mePane(page)
-      .getByRole("button", { name: /👥 Friends/ })
-      .click();
+    await friendsButton.click();
     await expect.poll(() => show(/^Friends/).textContent()).toBe("Friends (1)");
     expect(await screen.getByRole("listitem").allTextContents()).toEqual([
       expect.stringContaining("Sena Sender"),
     ]);
+    await screen.getByRole("button", { name: "Message Sena Sender" }).click();
+    // The conversation replaces the tabs.
+    await page.getByRole("navigation", { name: "Tabs" }).waitFor({ state: "detached" });
   });
 });
