@@ -1,5 +1,4 @@
 import { type ReactNode, useState } from "react";
-import { UnbuiltScreen } from "../app/UnbuiltScreen.tsx";
 import { countOf, type Id, type Profile } from "../backend/records.ts";
 import { FriendsList } from "../friendship/FriendsList.tsx";
 import { appSettings } from "../settings.ts";
@@ -7,11 +6,13 @@ import { CountBadge } from "../ui/CountBadge.tsx";
 import { ScrollBody } from "../ui/layout.ts";
 import { Palette } from "../ui/palette.ts";
 import { ProfileDetails } from "./ProfileDetails.tsx";
+import { ProfileEditor } from "./ProfileEditor.tsx";
 import { ProfileHeader } from "./ProfileHeader.tsx";
 import { ProfileHero } from "./ProfileHero.tsx";
 import { ProfileStrengthCard } from "./ProfileStrengthCard.tsx";
 import { ShareSheet } from "./ShareSheet.tsx";
 import { shareText } from "./shareText.ts";
+import { useEditorValues } from "./useEditorValues.ts";
 import { useOwnCounts } from "./useOwnCounts.ts";
 
 interface ProfileScreenProps {
@@ -30,6 +31,7 @@ type Mode = "view" | "edit";
 export function ProfileScreen({
   userId,
   profile,
+  onSave,
   onSettings,
   onOpenChat,
   onOpenNotifs,
@@ -40,8 +42,16 @@ export function ProfileScreen({
   const [shareOpen, setShareOpen] = useState(false);
   const counts = useOwnCounts(userId);
   const edit = () => setMode("edit");
+  const draft = useEditorValues(profile);
 
-  if (mode === "edit") return <UnbuiltScreen title="Edit Profile" onBack={() => setMode("view")} />;
+  if (mode === "edit") {
+    const leave = () => setMode("view");
+    const saved = () => {
+      leave();
+      onSave();
+    };
+    return <ProfileEditor userId={userId} draft={draft} onBack={leave} onSaved={saved} />;
+  }
 
   const streak = countOf(profile.streak_count);
   const pending = counts.pendingRequests;
