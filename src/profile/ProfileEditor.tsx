@@ -79,7 +79,8 @@ export function ProfileEditor({ userId, draft, onBack, onSaved }: ProfileEditorP
           </button>
         }
       />
-      <div className="sh" style={FormScroll}>
+      {/* The tab bar floats over the foot of the tab: the last button scrolls clear of it. */}
+      <div className="sh" style={{ ...FormScroll, paddingBottom: 100 }}>
         <div>
           <span style={FieldLabel}>Photos</span>
           <PhotoTiles
