@@ -47,6 +47,9 @@ export function LegalPage({ kind, onClose }: { kind: LegalPageKind; onClose: () 
   return (
     <OverlayPanel title={text.title} onBack={onClose}>
       <article
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a text that scrolls takes the focus to scroll by keyboard
+        tabIndex={0}
+        aria-label={text.title}
         className="sh"
         style={{
           ...ScrollBody,
