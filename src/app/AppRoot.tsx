@@ -4,7 +4,7 @@ import { type AccountUser, currentUser, onAccountChange } from "../backend/accou
 import { countUnreadNotifications } from "../backend/notifications.ts";
 import { injectGlobalStyles } from "../ui/globalStyles.ts";
 import { AppColumn, FullScreenFrame } from "../ui/layout.ts";
-import { OnboardingWizard, PhotoStep, TabFrame } from "./lazyScreens.tsx";
+import { OnboardingWizard, PhotoStep, SettingsScreen, TabFrame } from "./lazyScreens.tsx";
 import { NoticeScreen } from "./NoticeScreen.tsx";
 import { navigate, START } from "./navigation.ts";
 import { loadOwnProfile } from "./ownProfile.ts";
@@ -117,8 +117,14 @@ export function AppRoot() {
         {screen === "chat" && fullScreen?.kind === "chat" && (
           <UnbuiltScreen title="Chat" onBack={() => dispatch({ type: "closeChat" })} />
         )}
-        {screen === "settings" && (
-          <UnbuiltScreen title="Settings" onBack={() => dispatch({ type: "closeSettings" })} />
+        {screen === "settings" && profile && (
+          <SettingsScreen
+            userId={userId}
+            profile={profile}
+            email={user?.email ?? ""}
+            onSignOut={signOut}
+            onBack={() => dispatch({ type: "closeSettings" })}
+          />
         )}
         {screen === "tabs" && profile && (
           <TabFrame

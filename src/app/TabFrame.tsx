@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import type { Profile } from "../backend/records.ts";
-import { DiscoverScreen } from "./lazyScreens.tsx";
+import { DiscoverScreen, ProfileScreen } from "./lazyScreens.tsx";
 import type { Tab } from "./navigation.ts";
 import { TABS, TabBar } from "./TabBar.tsx";
 import { UnbuiltScreen } from "./UnbuiltScreen.tsx";
@@ -39,7 +39,17 @@ export function TabFrame(props: TabFrameProps) {
     ),
     debates: <UnbuiltScreen title="Debates" />,
     chats: <UnbuiltScreen title="Chats" />,
-    profile: <UnbuiltScreen title="Me" />,
+    profile: (
+      <ProfileScreen
+        userId={props.userId}
+        profile={props.myProfile}
+        onSave={props.onSaved}
+        onSettings={props.onOpenSettings}
+        onOpenChat={props.onOpenChat}
+        onOpenNotifs={props.onOpenNotifs}
+        unreadNotifs={props.unreadCount}
+      />
+    ),
   };
   return (
     <div style={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>

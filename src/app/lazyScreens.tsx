@@ -114,3 +114,11 @@ export const DiscoverScreen = lazyScreen(
   () => import("../discover/DiscoverScreen.tsx"),
   "DiscoverScreen",
 );
+export const ProfileScreen = lazyScreen(
+  () => import("../profile/ProfileScreen.tsx"),
+  "ProfileScreen",
+);
+export const SettingsScreen = lazyScreen(
+  () => import("../profile/SettingsScreen.tsx"),
+  "SettingsScreen",
+);

@@ -1,6 +1,7 @@
 import type { Session } from "@supabase/supabase-js";
 import { backend } from "./client.ts";
 import { failureMessage } from "./failures.ts";
+import { write } from "./operations.ts";
 
 /** The signed-in account as the app uses it. */
 export interface AccountUser {
@@ -55,6 +56,14 @@ export async function signOut(): Promise<void> {
 export async function changePassword(password: string): Promise<string | null> {
   const { error } = await backend().auth.updateUser({ password });
   return error ? failureMessage(error, error.status) : null;
+}
+
+/**
+ * Deletes the signed-in account for good, with its rows and uploaded files; the error's message,
+ * or null once it is gone. The session on this device is left for the caller to end.
+ */
+export function deleteOwnAccount(): Promise<string | null> {
+  return write(backend().rpc("delete_own_account"));
 }
 
 export async function currentUser(): Promise<AccountUser | null> {

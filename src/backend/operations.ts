@@ -61,6 +61,16 @@ export async function countRows(query: PromiseLike<Answer<unknown>>): Promise<nu
   }
 }
 
+/** A count a backend function returns: a failure, or an answer that is not a number, counts 0. */
+export async function readFunctionCount(query: PromiseLike<Answer<unknown>>): Promise<number> {
+  try {
+    const { data, error } = await query;
+    return error || typeof data !== "number" ? 0 : data;
+  } catch {
+    return 0;
+  }
+}
+
 /** An insert, update, upsert or delete: the error's message, or null when it went through. */
 export async function write(query: PromiseLike<Answer<unknown>>): Promise<string | null> {
   try {

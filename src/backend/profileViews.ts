@@ -1,6 +1,6 @@
 import { backend } from "./client.ts";
-import { sendWithoutWaiting } from "./operations.ts";
-import type { Id } from "./records.ts";
+import { readFunctionCount, sendWithoutWaiting } from "./operations.ts";
+import type { Id, Timestamp } from "./records.ts";
 
 /** Records in one upsert that the viewer was shown these members now; sent without waiting. */
 export function recordProfileViews(viewerId: Id, viewedIds: readonly Id[], at: string): void {
@@ -13,4 +13,12 @@ export function recordProfileViews(viewerId: Id, viewedIds: readonly Id[], at: s
   sendWithoutWaiting(
     backend().from("profile_views").upsert(rows, { onConflict: "viewer_id,viewed_id" }),
   );
+}
+
+/**
+ * How many members' reels showed the member since the given time. The rows stay private to the
+ * member who viewed, so the backend counts them; a failed count is 0.
+ */
+export function countOwnProfileViews(since: Timestamp): Promise<number> {
+  return readFunctionCount(backend().rpc("count_own_profile_views", { since }));
 }

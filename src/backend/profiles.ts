@@ -1,10 +1,23 @@
 import { backend } from "./client.ts";
-import { type OneRow, readOne, readOneRow, sendWithoutWaiting, write } from "./operations.ts";
+import {
+  type OneRow,
+  readOne,
+  readOneRow,
+  readRows,
+  sendWithoutWaiting,
+  write,
+} from "./operations.ts";
 import { PROFILE_COLUMNS, type Profile, textOf } from "./records.ts";
 
 /** The member's own row, telling a row that does not exist yet from a read that failed. */
 export function readOwnProfile(userId: string): Promise<OneRow<Profile>> {
   return readOneRow<Profile>(backend().from("profiles").select(PROFILE_COLUMNS).eq("id", userId));
+}
+
+/** The rows of these members that the member may read, in the backend's order. */
+export function readProfilesOf(ids: readonly string[]): Promise<Profile[]> {
+  if (ids.length === 0) return Promise.resolve([]);
+  return readRows<Profile>(backend().from("profiles").select(PROFILE_COLUMNS).in("id", ids));
 }
 
 /** Upsert on `id` with only the given columns; the others keep their stored values. */

@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
-import { Palette } from "../ui/palette.ts";
+import { badgeText, CountBadge } from "../ui/CountBadge.tsx";
+import { NotificationBell } from "../ui/NotificationBell.tsx";
 
 interface DiscoverHeaderProps {
   unreadNotifs: number;
@@ -8,12 +9,6 @@ interface DiscoverHeaderProps {
   onLeaderboard: () => void;
   onNotifications: () => void;
   onFilter: () => void;
-}
-
-/** "9+" above nine; nothing at all for none. */
-export function badgeText(count: number): string | null {
-  if (count <= 0) return null;
-  return count > 9 ? "9+" : String(count);
 }
 
 /** The buttons floating over the top right of the reel. */
@@ -25,7 +20,6 @@ export function DiscoverHeader({
   onNotifications,
   onFilter,
 }: DiscoverHeaderProps) {
-  const unread = badgeText(unreadNotifs);
   const filters = badgeText(activeFilters);
   return (
     <div
@@ -50,14 +44,7 @@ export function DiscoverHeader({
       >
         🏆
       </button>
-      <button
-        type="button"
-        aria-label={unread ? `Notifications, ${unread} unread` : "Notifications"}
-        style={roundButton}
-        onClick={onNotifications}
-      >
-        🔔{unread && <Badge text={unread} />}
-      </button>
+      <NotificationBell unread={unreadNotifs} onClick={onNotifications} style={roundButton} />
       <button
         type="button"
         aria-label={filters ? `Filter, ${filters} active` : "Filter"}
@@ -66,35 +53,9 @@ export function DiscoverHeader({
         onClick={onFilter}
       >
         ⚡ Filter
-        {filters && <Badge text={filters} />}
+        {filters && <CountBadge text={filters} />}
       </button>
     </div>
-  );
-}
-
-function Badge({ text }: { text: string }) {
-  return (
-    <span
-      aria-hidden="true"
-      style={{
-        position: "absolute",
-        top: -4,
-        right: -4,
-        minWidth: 18,
-        height: 18,
-        padding: "0 4px",
-        borderRadius: 9,
-        background: Palette.re,
-        color: "#fff",
-        fontSize: 10,
-        fontWeight: 800,
-        lineHeight: "18px",
-        textAlign: "center",
-        boxShadow: `0 0 0 2px ${Palette.puXD}`,
-      }}
-    >
-      {text}
-    </span>
   );
 }
 

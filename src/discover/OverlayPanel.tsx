@@ -1,6 +1,6 @@
 import { type ReactNode, type RefObject, useRef } from "react";
-import { HeaderBar } from "../ui/layout.ts";
 import { Palette } from "../ui/palette.ts";
+import { TitleBar } from "../ui/TitleBar.tsx";
 import { useDialogFocus } from "../ui/useDialogFocus.ts";
 
 interface OverlayPanelProps {
@@ -11,7 +11,10 @@ interface OverlayPanelProps {
   initialFocus?: RefObject<HTMLElement | null>;
 }
 
-/** A full panel over the whole tab with a title bar and "← Back": the leaderboard and the search. */
+/**
+ * A full panel over the whole tab or screen with a title bar and "← Back": the leaderboard, the
+ * search, the legal texts.
+ */
 export function OverlayPanel({ title, onBack, children, initialFocus }: OverlayPanelProps) {
   const panel = useRef<HTMLDivElement>(null);
   const onKeyDown = useDialogFocus(panel, onBack, initialFocus);
@@ -33,25 +36,8 @@ export function OverlayPanel({ title, onBack, children, initialFocus }: OverlayP
         outline: "none",
       }}
     >
-      <div style={HeaderBar}>
-        <button type="button" onClick={onBack} style={backButton}>
-          ← Back
-        </button>
-        <h2 style={{ color: "#fff", fontSize: 14, fontWeight: 900, letterSpacing: 2 }}>{title}</h2>
-        <span aria-hidden="true" style={{ width: 64 }} />
-      </div>
+      <TitleBar title={title} onBack={onBack} />
       {children}
     </div>
   );
 }
-
-const backButton = {
-  width: 64,
-  border: "none",
-  background: "none",
-  color: "rgba(255,255,255,.85)",
-  fontSize: 13,
-  fontWeight: 700,
-  textAlign: "left",
-  cursor: "pointer",
-} as const;

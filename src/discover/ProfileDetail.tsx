@@ -4,6 +4,7 @@ import { BottomSheet } from "../ui/BottomSheet.tsx";
 import { PromptCard } from "../ui/PromptCard.tsx";
 import { Palette } from "../ui/palette.ts";
 import { StreakBadge } from "../ui/StreakBadge.tsx";
+import { traitChips } from "../ui/traitChips.ts";
 import { placeLine } from "./placeLine.ts";
 import { compatibilityScore, sharedAnime } from "./scoring.ts";
 
@@ -15,17 +16,6 @@ interface ProfileDetailProps {
   onReport?: () => void;
 }
 
-const SUB_OR_DUB: Record<string, string> = { sub: "🎧 Sub", dub: "🌍 Dub" };
-
-function traitChips(profile: Profile): string[] {
-  const chips: string[] = [];
-  if (profile.gender) chips.push(profile.gender === "male" ? "♂ Male" : "♀ Female");
-  if (profile.sub_or_dub) chips.push(SUB_OR_DUB[profile.sub_or_dub] ?? "🤷 Both");
-  if (profile.height) chips.push(`📏 ${profile.height}`);
-  if (profile.education) chips.push(`🎓 ${profile.education}`);
-  return chips;
-}
-
 export function ProfileDetail({ profile, myProfile, onClose, onReport }: ProfileDetailProps) {
   const name = textOf(profile.name);
   const score = compatibilityScore(myProfile, profile);
@@ -33,7 +23,7 @@ export function ProfileDetail({ profile, myProfile, onClose, onReport }: Profile
   const prompts = listOf(profile.prompts);
   const favourites = listOf(profile.fav_anime);
   const watching = listOf(profile.currently_watching);
-  const chips = traitChips(profile);
+  const chips = traitChips(profile).map((chip) => chip.text);
   // In the shown member's order: their list comes first.
   const shared = sharedAnime(profile, myProfile);
 

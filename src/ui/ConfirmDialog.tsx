@@ -1,4 +1,6 @@
+import { useRef } from "react";
 import { Palette } from "./palette.ts";
+import { useDialogFocus } from "./useDialogFocus.ts";
 
 interface ConfirmDialogProps {
   question: string;
@@ -6,9 +8,19 @@ interface ConfirmDialogProps {
   confirmLabel: string;
   onConfirm: () => void;
   onCancel: () => void;
+  /** The sign above the question. */
+  icon?: string;
 }
 
-export function ConfirmDialog({ question, confirmLabel, onConfirm, onCancel }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  question,
+  confirmLabel,
+  onConfirm,
+  onCancel,
+  icon = "⚠️",
+}: ConfirmDialogProps) {
+  const card = useRef<HTMLDivElement>(null);
+  const onKeyDown = useDialogFocus(card, onCancel);
   return (
     <div
       style={{
@@ -23,9 +35,13 @@ export function ConfirmDialog({ question, confirmLabel, onConfirm, onCancel }: C
       }}
     >
       <div
+        ref={card}
         role="alertdialog"
+        aria-modal="true"
         aria-label={question}
+        tabIndex={-1}
         className="pop"
+        onKeyDown={onKeyDown}
         style={{
           width: "100%",
           maxWidth: 320,
@@ -33,9 +49,12 @@ export function ConfirmDialog({ question, confirmLabel, onConfirm, onCancel }: C
           borderRadius: 20,
           padding: "24px 20px 20px",
           textAlign: "center",
+          outline: "none",
         }}
       >
-        <div style={{ fontSize: 36, marginBottom: 10 }}>⚠️</div>
+        <div aria-hidden="true" style={{ fontSize: 36, marginBottom: 10 }}>
+          {icon}
+        </div>
         <p style={{ fontSize: 15, fontWeight: 700, color: Palette.ink, lineHeight: 1.5 }}>
           {question}
         </p>

@@ -1,5 +1,5 @@
-import { GENRES } from "../../backend/catalogues.ts";
 import { Palette } from "../../ui/palette.ts";
+import { GenreChoice } from "../GenreChoice.tsx";
 import { OptionTile } from "../OptionTile.tsx";
 import type { StepProps } from "./stepTypes.ts";
 import { latestBirthDate } from "./wizardState.ts";
@@ -51,31 +51,7 @@ export function GenreStep({ state, update }: StepProps) {
   return (
     <div>
       <div style={{ ...hint, marginTop: 0, marginBottom: 12 }}>Pick your #1 favourite genre</div>
-      <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
-        {GENRES.map((genre) => {
-          const chosen = state.genre === genre;
-          return (
-            <button
-              key={genre}
-              type="button"
-              aria-pressed={chosen}
-              onClick={() => update({ genre })}
-              style={{
-                padding: "8px 14px",
-                borderRadius: 20,
-                fontSize: 13,
-                cursor: "pointer",
-                fontWeight: chosen ? 800 : 500,
-                color: chosen ? Palette.pu : Palette.ink,
-                background: chosen ? Palette.puL : Palette.card,
-                border: chosen ? `2px solid ${Palette.pu}` : `1px solid ${Palette.bo}`,
-              }}
-            >
-              {chosen ? `✓ ${genre}` : genre}
-            </button>
-          );
-        })}
-      </div>
+      <GenreChoice genre={state.genre} onChoose={(genre) => update({ genre })} />
     </div>
   );
 }

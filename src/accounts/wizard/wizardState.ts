@@ -6,6 +6,7 @@ import {
   type SubOrDub,
   textOf,
 } from "../../backend/records.ts";
+import { characterColumns, genreColumns, mostFavourite } from "../profileColumns.ts";
 
 export const STEP_COUNT = 8;
 
@@ -146,17 +147,13 @@ export function stepColumns(
     case 4:
       return {
         fav_anime: state.favourites,
-        most_fav_anime: state.topAnime ?? state.favourites[0] ?? "",
+        most_fav_anime: mostFavourite(state.favourites, state.topAnime),
         currently_watching: state.watching,
       };
     case 5:
-      return {
-        fav_anime_char: state.character ?? "",
-        fav_characters: state.character ? [state.character] : [],
-        anime_spirit_char: state.spirit.trim(),
-      };
+      return { ...characterColumns(state.character), anime_spirit_char: state.spirit.trim() };
     case 6:
-      return { fav_genre: state.genre ?? "", fav_genres: state.genre ? [state.genre] : [] };
+      return genreColumns(state.genre);
     case 7:
       return { sub_or_dub: state.subOrDub };
     default:

@@ -1,0 +1,19 @@
+import { backend } from "./client.ts";
+import { write } from "./operations.ts";
+import type { BugReport, SupportTicket } from "./records.ts";
+
+export type NewBugReport = Pick<BugReport, "user_id" | "username" | "category" | "description">;
+export type NewSupportTicket = Pick<
+  SupportTicket,
+  "user_id" | "username" | "email" | "subject" | "message"
+>;
+
+/** Files a bug report; the error's message, or null once the row is stored. */
+export function insertBugReport(report: NewBugReport): Promise<string | null> {
+  return write(backend().from("bug_reports").insert(report));
+}
+
+/** Opens a support ticket; the error's message, or null once the row is stored. */
+export function insertSupportTicket(ticket: NewSupportTicket): Promise<string | null> {
+  return write(backend().from("support_tickets").insert(ticket));
+}

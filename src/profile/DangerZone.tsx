@@ -1,0 +1,47 @@
+import { useState } from "react";
+import { deleteOwnAccount } from "../backend/accounts.ts";
+import { ConfirmDialog } from "../ui/ConfirmDialog.tsx";
+import { ErrorBox } from "../ui/ErrorBox.tsx";
+import { SettingsSection } from "./SettingsSection.tsx";
+
+export function DangerZone({ onSignOut }: { onSignOut: () => void }) {
+  const [confirming, setConfirming] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const [error, setError] = useState("");
+
+  // The member is signed out only once the account is really gone; a refusal is shown instead.
+  async function deleteAccount() {
+    setConfirming(false);
+    setDeleting(true);
+    setError("");
+    const failure = await deleteOwnAccount();
+    setDeleting(false);
+    if (failure) setError(failure);
+    else onSignOut();
+  }
+
+  return (
+    <SettingsSection title="Danger Zone" danger>
+      <button type="button" className="btn btn-ghost" onClick={onSignOut}>
+        Sign Out
+      </button>
+      <button
+        type="button"
+        className="btn btn-red"
+        disabled={deleting}
+        onClick={() => setConfirming(true)}
+      >
+        {deleting ? "Deleting..." : "Delete Account"}
+      </button>
+      {error && <ErrorBox text={error} />}
+      {confirming && (
+        <ConfirmDialog
+          question="Delete your account permanently? This cannot be undone."
+          confirmLabel="Delete"
+          onConfirm={() => void deleteAccount()}
+          onCancel={() => setConfirming(false)}
+        />
+      )}
+    </SettingsSection>
+  );
+}

@@ -1,0 +1,49 @@
+import { useState } from "react";
+import { changePassword } from "../backend/accounts.ts";
+import { ErrorBox } from "../ui/ErrorBox.tsx";
+import { FieldLabel } from "../ui/layout.ts";
+import { SettingsSection } from "./SettingsSection.tsx";
+
+export function PasswordSection() {
+  const [password, setPassword] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState("");
+  const [success, setSuccess] = useState("");
+
+  async function update() {
+    if (!password) return;
+    setBusy(true);
+    setError("");
+    setSuccess("");
+    const failure = await changePassword(password);
+    setPassword("");
+    if (failure) setError(failure);
+    else setSuccess("Password updated!");
+    setBusy(false);
+  }
+
+  return (
+    <SettingsSection title="🔑 Reset Password">
+      <label>
+        <span style={FieldLabel}>New Password</span>
+        <input
+          type="password"
+          autoComplete="new-password"
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+          placeholder="Enter new password"
+        />
+      </label>
+      {error && <ErrorBox text={error} />}
+      {success && <ErrorBox text={success} tone="success" />}
+      <button
+        type="button"
+        className="btn"
+        disabled={busy || !password}
+        onClick={() => void update()}
+      >
+        Update Password
+      </button>
+    </SettingsSection>
+  );
+}

@@ -1,0 +1,32 @@
+import { useEffect, useState } from "react";
+import { countIncomingRequests } from "../backend/friendships.ts";
+import { countOwnProfileViews } from "../backend/profileViews.ts";
+import type { Id } from "../backend/records.ts";
+import { now } from "../clock.ts";
+
+const WEEK_MS = 604_800_000;
+
+export interface OwnCounts {
+  /** Friend requests waiting for the member's answer. */
+  pendingRequests: number;
+  /** Members whose reel showed the member during the last seven days. */
+  viewsThisWeek: number;
+}
+
+/** The own profile's two counts, read once when the screen is made; a failed count is 0. */
+export function useOwnCounts(userId: Id): OwnCounts {
+  const [counts, setCounts] = useState<OwnCounts>({ pendingRequests: 0, viewsThisWeek: 0 });
+  useEffect(() => {
+    let live = true;
+    const since = new Date(now() - WEEK_MS).toISOString();
+    void Promise.all([countIncomingRequests(userId), countOwnProfileViews(since)]).then(
+      ([pendingRequests, viewsThisWeek]) => {
+        if (live) setCounts({ pendingRequests, viewsThisWeek });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [userId]);
+  return counts;
+}
