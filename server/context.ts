@@ -1,4 +1,4 @@
-import { type Caller, callerForToken } from "./auth/caller.ts";
+import { type Caller, callerForToken, claimedCaller } from "./auth/caller.ts";
 import { TokenError } from "./auth/jwt.ts";
 import type { Database, Queryable } from "./db/database.ts";
 import type { Schema } from "./rest/schema.ts";
@@ -23,17 +23,27 @@ export interface BackendContext {
     db: Queryable,
     refuse?: (error: TokenError) => Error,
   ): Promise<Caller>;
+  /** `callerOf` without the session check, which the caller's transaction then makes. */
+  claimedCallerOf(token: string | undefined, refuse: (error: TokenError) => Error): Caller;
 }
 
-export function backendContext(fields: Omit<BackendContext, "callerOf">): BackendContext {
+export function backendContext(
+  fields: Omit<BackendContext, "callerOf" | "claimedCallerOf">,
+): BackendContext {
+  const nowSeconds = () => Math.floor(fields.nowMs() / 1000);
   const context: BackendContext = {
     ...fields,
+    claimedCallerOf: (token, refuse) => {
+      try {
+        return claimedCaller(token, context.jwtSecret, nowSeconds());
+      } catch (error) {
+        throw error instanceof TokenError ? refuse(error) : error;
+      }
+    },
     callerOf: (token, db, refuse) =>
-      callerForToken(token, db, context.jwtSecret, Math.floor(context.nowMs() / 1000)).catch(
-        (error: unknown) => {
-          throw refuse && error instanceof TokenError ? refuse(error) : error;
-        },
-      ),
+      callerForToken(token, db, context.jwtSecret, nowSeconds()).catch((error: unknown) => {
+        throw refuse && error instanceof TokenError ? refuse(error) : error;
+      }),
   };
   return context;
 }
