@@ -1,11 +1,14 @@
 import { type Caller, callerForToken, claimedCaller } from "./auth/caller.ts";
 import { TokenError } from "./auth/jwt.ts";
 import type { Database, Queryable } from "./db/database.ts";
+import type { Admission } from "./rest/admission.ts";
 import type { Schema } from "./rest/schema.ts";
 
 /** What every interface of the server needs: the database, the schema it exposes, the signing secret. */
 export interface BackendContext {
   db: Database;
+  /** Where table requests wait for the database, and are turned away when too many wait. */
+  admission: Admission;
   schema: Schema;
   jwtSecret: string;
   /** Where uploaded files live; undefined keeps them in memory (tests). */

@@ -84,18 +84,20 @@ export async function handleRest(
   const query = parseQuery(params, new Set(readsOnly ? known?.args.map((arg) => arg.name) : []));
   const caller = context.claimedCallerOf(bearerToken(request), tokenRefusal);
   try {
-    return await context.db.transaction(async (tx) => {
-      // As on the hosted platform, reads and calls of functions that change nothing run in a
-      // read-only transaction, so a write hidden in them fails here as it would there.
-      await asLiveCaller(tx, caller, { readOnly: readsOnly || known?.readOnly === true });
-      if (functionName !== undefined) {
-        const routine = routineOf(context, functionName);
-        const args = readsOnly ? Object.fromEntries(query.args) : body;
-        return callRoutine({ tx, routine, params, query, prefer, shape, method, args });
-      }
-      const table = tableOf(context, decodeURIComponent(tableName as string));
-      return tableRequest({ tx, table, params, query, prefer, shape, method }, body);
-    });
+    return await context.admission.run(() =>
+      context.db.transaction(async (tx) => {
+        // As on the hosted platform, reads and calls of functions that change nothing run in a
+        // read-only transaction, so a write hidden in them fails here as it would there.
+        await asLiveCaller(tx, caller, { readOnly: readsOnly || known?.readOnly === true });
+        if (functionName !== undefined) {
+          const routine = routineOf(context, functionName);
+          const args = readsOnly ? Object.fromEntries(query.args) : body;
+          return callRoutine({ tx, routine, params, query, prefer, shape, method, args });
+        }
+        const table = tableOf(context, decodeURIComponent(tableName as string));
+        return tableRequest({ tx, table, params, query, prefer, shape, method }, body);
+      }),
+    );
   } catch (error) {
     if (error instanceof TokenError) throw tokenRefusal(error);
     throw fromDatabaseError(error, caller.role === "authenticated");
