@@ -1,8 +1,9 @@
 // Live delivery on this machine. The server runs in its own process on a fresh data folder (or
 // DATABASE_URL). N conversations, both members subscribed as the chat thread subscribes, send at a
-// fixed rate for a fixed time, senders spread over each second (open loop); then a closed loop
-// raises the messages in flight until p99 passes 100 ms. The same open-loop load through a bare
-// WebSocket relay on loopback is the floor. Prints figures; asserts nothing.
+// fixed rate for a fixed time, senders spread over each second (open loop), then at five times
+// that rate, counting the inserts that fail; then a closed loop raises the messages in flight
+// until p99 passes 100 ms. The same open-loop load through a bare WebSocket relay on loopback is
+// the floor. Prints figures; asserts nothing.
 //
 //   npm run bench:realtime -- [--conversations 200] [--rate 1] [--seconds 10] [--step-seconds 3]
 import { type ChildProcess, spawn } from "node:child_process";
@@ -28,6 +29,10 @@ const STEP_SECONDS = flag("step-seconds", 3);
 // The same load, unmeasured, first: the engine plans its queries and the code warms up.
 const WARM_UP_SECONDS = 2;
 const P99_LIMIT_MS = 100;
+// The heavy open loop offers this many times the ordinary rate.
+const OVERLOAD = 5;
+// How long a run waits for the server to answer every insert it sent.
+const ANSWER_WAIT_MS = 60_000;
 const GRACE_MS = 5000;
 
 interface Pair {
@@ -142,11 +147,20 @@ interface Run {
   latencies: number[];
   sent: number;
   seconds: number;
+  /** Inserts refused or never answered, by the client's message; none for the relay. */
+  failures: Map<string, number>;
 }
 
 class Tracker {
   private readonly pending = new Map<string, { at: number; done?: () => void }>();
   latencies: number[] = [];
+  readonly failures = new Map<string, number>();
+  /** Inserts sent and not answered yet. */
+  unanswered = 0;
+
+  failed(message: string): void {
+    this.failures.set(message, (this.failures.get(message) ?? 0) + 1);
+  }
 
   sent(tag: string, done?: () => void): void {
     this.pending.set(tag, { at: performance.now(), done });
@@ -169,12 +183,17 @@ let sequence = 0;
 const nextTag = () => `m${++sequence}`;
 
 /** Every conversation sends `RATE` messages a second, its sends offset evenly within the second. */
-async function openLoop(pairs: Link[][], tracker: Tracker, seconds = SECONDS): Promise<Run> {
+async function openLoop(
+  pairs: Link[][],
+  tracker: Tracker,
+  seconds = SECONDS,
+  rate = RATE,
+): Promise<Run> {
   const schedule: { at: number; link: Link }[] = [];
-  const perConversation = Math.round(RATE * seconds);
+  const perConversation = Math.round(rate * seconds);
   pairs.forEach((links, index) => {
     for (let k = 0; k < perConversation; k++) {
-      const at = ((k + index / pairs.length) / RATE) * 1000;
+      const at = ((k + index / pairs.length) / rate) * 1000;
       schedule.push({ at, link: links[k % 2] as Link });
     }
   });
@@ -191,10 +210,18 @@ async function openLoop(pairs: Link[][], tracker: Tracker, seconds = SECONDS): P
   while (tracker.outstanding > 0 && performance.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+  const elapsed = (performance.now() - started) / 1000;
+  // Every insert is answered before the next run starts, so none is counted in the wrong run.
+  const answerDeadline = performance.now() + ANSWER_WAIT_MS;
+  while (tracker.unanswered > 0 && performance.now() < answerDeadline) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  if (tracker.unanswered > 0) tracker.failures.set("never answered", tracker.unanswered);
   return {
     latencies: tracker.latencies,
     sent: schedule.length,
-    seconds: (performance.now() - started) / 1000,
+    seconds: elapsed,
+    failures: tracker.failures,
   };
 }
 
@@ -223,6 +250,7 @@ async function closedLoop(pairs: Link[][], tracker: Tracker, inFlight: number): 
     latencies: tracker.latencies,
     sent,
     seconds: (performance.now() - started) / 1000,
+    failures: tracker.failures,
   };
 }
 
@@ -244,12 +272,15 @@ function summary(run: Run) {
 
 const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(9);
 
-function line(label: string, run: Run): ReturnType<typeof summary> {
+function line(label: string, run: Run, inserts = true): ReturnType<typeof summary> {
   const s = summary(run);
+  const failed = [...run.failures.values()].reduce((sum, count) => sum + count, 0);
   console.log(
     `  ${label.padEnd(11)} p50 ${ms(s.p50)}  p99 ${ms(s.p99)}  max ${ms(s.max)}  ` +
-      `delivered ${s.delivered}/${run.sent}, ${s.perSecond.toFixed(1)} messages/s`,
+      `delivered ${s.delivered}/${run.sent}, ${s.perSecond.toFixed(1)} messages/s` +
+      (inserts ? `, ${failed} inserts failed` : ""),
   );
+  for (const [message, count] of run.failures) console.log(`    ${count} × ${message}`);
   return s;
 }
 
@@ -299,10 +330,15 @@ async function realtimeLinks(
       );
       return {
         send(tag: string) {
+          const sender = tracker();
+          sender.unanswered++;
           client
             .from("messages")
             .insert({ match_id: matchId, sender_id: id, content: tag })
-            .then(({ error }) => error && console.error(`insert failed: ${error.message}`));
+            .then(({ error }) => {
+              sender.unanswered--;
+              if (error) sender.failed(error.message);
+            });
         },
       };
     }),
@@ -353,6 +389,11 @@ async function main(): Promise<void> {
   await openLoop(pairs, tracker, WARM_UP_SECONDS);
   tracker = new Tracker();
   const realtime = line("realtime", await openLoop(pairs, tracker));
+  console.log(
+    `\nOpen loop at ${OVERLOAD}×: ${OVERLOAD * RATE} messages/s per conversation for ${SECONDS} s (${OVERLOAD * CONVERSATIONS * RATE} messages/s offered)`,
+  );
+  tracker = new Tracker();
+  line(`${OVERLOAD}×`, await openLoop(pairs, tracker, SECONDS, OVERLOAD * RATE));
 
   console.log(
     `\nClosed loop: each of k senders sends again once its last message arrived (${STEP_SECONDS} s a step)`,
@@ -395,7 +436,7 @@ async function main(): Promise<void> {
   console.log("\nFloor: a bare WebSocket relay on loopback, the same open-loop load");
   await openLoop(floorLinks.pairs, floorTracker, WARM_UP_SECONDS);
   floorTracker = new Tracker();
-  const floor = line("bare relay", await openLoop(floorLinks.pairs, floorTracker));
+  const floor = line("bare relay", await openLoop(floorLinks.pairs, floorTracker), false);
   for (const ws of floorLinks.sockets) ws.close();
   await stop(floorProcess.process);
 

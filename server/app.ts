@@ -14,6 +14,7 @@ import { HttpError } from "./http/errors.ts";
 import { nodeListener } from "./http/node.ts";
 import { type ApiRequest, type ApiResponse, json } from "./http/types.ts";
 import { type RealtimeOptions, startRealtime } from "./realtime/server.ts";
+import { Admission } from "./rest/admission.ts";
 import { handleRest } from "./rest/handler.ts";
 import { loadSchema } from "./rest/schema.ts";
 import { appFiles } from "./static.ts";
@@ -29,6 +30,8 @@ export interface BackendOptions {
   appDir?: string;
   /** Sign-ups one client address may make in an hour. */
   signUpsPerHour?: number;
+  /** Table requests that may wait for the database at once; more are refused with 503. */
+  maxWaitingRequests?: number;
   nowMs?: () => number;
   logError?: (error: unknown) => void;
 }
@@ -44,10 +47,15 @@ export function anonKeyFor(secret: string): string {
   return signJwt({ iss: "senvora", role: "anon" }, secret);
 }
 
+// About a second of work for the embedded database at its pace: beyond that a request is better
+// refused at once than answered after the client has given up.
+const DEFAULT_MAX_WAITING_REQUESTS = 1000;
+
 export async function createBackend(options: BackendOptions): Promise<Backend> {
   await migrate(options.db);
   const context = backendContext({
     db: options.db,
+    admission: new Admission(options.maxWaitingRequests ?? DEFAULT_MAX_WAITING_REQUESTS),
     schema: await loadSchema(options.db),
     jwtSecret: options.jwtSecret,
     storageDir: options.storageDir,
@@ -95,6 +103,7 @@ export interface ServerOptions {
   /** Proxies in front of the server that append to X-Forwarded-For; 0 trusts the header not at all. */
   trustProxy?: number;
   signUpsPerHour?: number;
+  maxWaitingRequests?: number;
   realtime?: RealtimeOptions;
   /** The clock, for tests that need time to pass. */
   nowMs?: () => number;
@@ -120,6 +129,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     storageDir: options.dataDir && path.join(options.dataDir, "storage"),
     appDir: options.appDir,
     signUpsPerHour: options.signUpsPerHour,
+    maxWaitingRequests: options.maxWaitingRequests,
     nowMs: options.nowMs,
   });
   const { listener, idle } = nodeListener(backend.handle, backend.context.logError, {

@@ -9,6 +9,8 @@ export interface Caller {
   claims: Claims;
   /** The signed-in account's id, for `authenticated` callers. */
   userId?: string;
+  /** The session a signed-in caller's token belongs to. */
+  sessionId?: string;
 }
 
 const ROLES = new Set<string>(["anon", "authenticated", "service_role"]);
@@ -18,6 +20,29 @@ export function bearerToken(request: ApiRequest): string | undefined {
   const match = authorization?.match(/^Bearer\s+(\S+)$/i);
   return match?.[1] ?? header(request, "apikey");
 }
+
+/**
+ * The caller a token claims to be, by its signature, expiry and role alone. A signed-in caller
+ * names the session it belongs to, which must still exist when the caller is served: see
+ * `callerForToken`, or `asLiveCaller` for a request's transaction.
+ */
+export function claimedCaller(
+  token: string | undefined,
+  secret: string,
+  nowSeconds: number,
+): Caller {
+  if (!token) return { role: "anon", claims: { role: "anon" } };
+  const claims = verifyJwt(token, secret, nowSeconds);
+  if (!ROLES.has(claims.role)) throw new TokenError("The access token's role is not accepted");
+  const role = claims.role as Role;
+  if (role !== "authenticated") return { role, claims };
+  if (typeof claims.sub !== "string" || typeof claims.session_id !== "string") {
+    throw new TokenError("The access token names no account");
+  }
+  return { role, claims, userId: claims.sub, sessionId: claims.session_id };
+}
+
+export const SESSION_GONE_MESSAGE = "The session has ended; sign in again";
 
 /**
  * The caller a token stands for, wherever it arrived (a request's header, a socket's message): no
@@ -31,20 +56,14 @@ export async function callerForToken(
   secret: string,
   nowSeconds: number,
 ): Promise<Caller> {
-  if (!token) return { role: "anon", claims: { role: "anon" } };
-  const claims = verifyJwt(token, secret, nowSeconds);
-  if (!ROLES.has(claims.role)) throw new TokenError("The access token's role is not accepted");
-  const role = claims.role as Role;
-  if (role !== "authenticated") return { role, claims };
-  if (typeof claims.sub !== "string" || typeof claims.session_id !== "string") {
-    throw new TokenError("The access token names no account");
-  }
+  const caller = claimedCaller(token, secret, nowSeconds);
+  if (caller.sessionId === undefined) return caller;
   const session = await db.query(
     "select 1 from auth.sessions where id = $1::text::uuid and user_id = $2::text::uuid",
-    [claims.session_id, claims.sub],
+    [caller.sessionId, caller.userId],
   );
-  if (session.rows.length === 0) throw new SessionGoneError("The session has ended; sign in again");
-  return { role, claims, userId: claims.sub };
+  if (session.rows.length === 0) throw new SessionGoneError(SESSION_GONE_MESSAGE);
+  return caller;
 }
 
 export class SessionGoneError extends TokenError {}

@@ -1,7 +1,8 @@
 import fs from "node:fs";
 import { PGlite } from "@electric-sql/pglite";
 import { pg_trgm } from "@electric-sql/pglite/contrib/pg_trgm";
-import type { Database, Queryable, QueryResult } from "./database.ts";
+import type { Database, Queryable } from "./database.ts";
+import { runScript, runStatement } from "./engineMessages.ts";
 
 interface EmscriptenStream {
   nfd: number;
@@ -33,16 +34,40 @@ function makeFsyncReachDisk(db: PGlite): void {
   };
 }
 
-function wrap(target: Pick<PGlite, "query" | "exec">): Queryable {
-  return {
-    async exec(sql: string): Promise<void> {
-      await target.exec(sql);
-    },
-    async query<Row>(sql: string, params: unknown[] = []): Promise<QueryResult<Row>> {
-      const result = await target.query<Row>(sql, params);
-      return { rows: result.rows, rowCount: result.affectedRows ?? result.rows.length };
-    },
+/** The statements of one transaction; the first carries the `begin` with it. */
+function transactionOn(db: PGlite): { tx: Queryable; begun(): boolean } {
+  let begun = false;
+  const opening = () => {
+    if (begun) return undefined;
+    begun = true;
+    return "begin";
   };
+  return {
+    tx: {
+      async exec(sql: string): Promise<void> {
+        await runScript(db, `${opening() ?? ""};${sql}`);
+      },
+      query: <Row>(sql: string, params: unknown[] = []) =>
+        runStatement<Row>(db, sql, params, opening()),
+    },
+    begun: () => begun,
+  };
+}
+
+async function inTransaction<T>(db: PGlite, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  const { tx, begun } = transactionOn(db);
+  let result: T;
+  try {
+    result = await fn(tx);
+  } catch (error) {
+    if (begun()) await runScript(db, "rollback");
+    throw error;
+  }
+  if (begun() && (await runScript(db, "commit")) === "ROLLBACK") {
+    throw new Error("The transaction was rolled back: a statement in it had failed");
+  }
+  await db.syncToFs();
+  return result;
 }
 
 /** Opens the embedded database in `dataDir`, or in memory when `dataDir` is undefined. */
@@ -55,11 +80,18 @@ export async function openEmbedded(dataDir: string | undefined): Promise<Databas
     ...(durable ? { dataDir, startParams: durableStartParams } : {}),
   });
   if (durable) makeFsyncReachDisk(db);
-  const direct = wrap(db);
   return {
     kind: "embedded",
-    ...direct,
-    transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
+    async exec(sql: string): Promise<void> {
+      await db.exec(sql);
+    },
+    query: <Row>(sql: string, params: unknown[] = []) =>
+      db.runExclusive(async () => {
+        const result = await runStatement<Row>(db, sql, params);
+        await db.syncToFs();
+        return result;
+      }),
+    transaction: (fn) => db.runExclusive(() => inTransaction(db, fn)),
     listen: async (channel, handler) => {
       const unlisten = await db.listen(channel, handler);
       return async () => unlisten();

@@ -6,11 +6,12 @@ import { type Member, startTestServer, type TestServer } from "../testing/harnes
 
 let server: TestServer;
 let searcher: Member;
+let banned: Member;
 let app: App;
 
 beforeAll(async () => {
   server = await startTestServer();
-  [searcher] = await finishedMembers(server, ["Mina"]);
+  [searcher, banned] = await finishedMembers(server, ["Mina", "Bo"]);
   app = await appOf(searcher);
   await addCrowd(server.server.db, [
     { name: "Mia Rossi" },
@@ -19,6 +20,8 @@ beforeAll(async () => {
     { name: "100% Otaku" },
     { name: "snake_case" },
     { name: "back\\slash" },
+    { name: "Star*Fan" },
+    { name: "Ōtaku 狼" },
     { name: "Banned Mia", is_banned: true },
     { name: "Unfinished Mia", onboarding_complete: false },
     ...Array.from({ length: 30 }, (_, i) => ({ name: `Crowd ${i}` })),
@@ -28,7 +31,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function found(text: string): Promise<string[]> {
-  return (await app.searchMembersByName(searcher.id, text)).map((p) => String(p.name)).sort();
+  return (await app.searchMembersByName(text)).map((p) => String(p.name)).sort();
 }
 
 describe("the name search", () => {
@@ -42,6 +45,9 @@ describe("the name search", () => {
     ["_", ["snake_case"]],
     ["\\", ["back\\slash"]],
     ["k\\s", ["back\\slash"]],
+    ["*", ["Star*Fan"]],
+    ["r*f", ["Star*Fan"]],
+    ["ōTAKU 狼", ["Ōtaku 狼"]],
     ["Mina", []],
   ])("%s finds %o", async (text, names) => {
     expect(await found(text)).toEqual(names);
@@ -49,5 +55,16 @@ describe("the name search", () => {
 
   it("lists at most 20", async () => {
     expect(await found("Crowd")).toHaveLength(20);
+  });
+
+  it("finds no one for a banned member, and refuses the anonymous", async () => {
+    await server.sql("update public.profiles set is_banned = true where id = $1", [banned.id]);
+    const bannedApp = await appOf(banned);
+    expect(await bannedApp.searchMembersByName("Mi")).toEqual([]);
+    const anonymous = await server.anonymous().rpc("search_members_by_name", {
+      search: "Mi",
+      most: 20,
+    });
+    expect(anonymous.error?.code).toBe("42501");
   });
 });

@@ -1,7 +1,7 @@
-import { bearerToken, type Caller } from "../auth/caller.ts";
-import type { TokenError } from "../auth/jwt.ts";
+import { bearerToken } from "../auth/caller.ts";
+import { TokenError } from "../auth/jwt.ts";
 import type { BackendContext } from "../context.ts";
-import { asCaller } from "../db/asCaller.ts";
+import { asLiveCaller } from "../db/asCaller.ts";
 import { parseJson } from "../http/json.ts";
 import { type ApiRequest, type ApiResponse, header } from "../http/types.ts";
 import { badRequest, fromDatabaseError, restError } from "./errors.ts";
@@ -82,23 +82,24 @@ export async function handleRest(
   const readsOnly = method === "GET" || method === "HEAD";
   const params = request.url.searchParams;
   const query = parseQuery(params, new Set(readsOnly ? known?.args.map((arg) => arg.name) : []));
-  let caller: Caller | undefined;
+  const caller = context.claimedCallerOf(bearerToken(request), tokenRefusal);
   try {
-    return await context.db.transaction(async (tx) => {
-      // As on the hosted platform, reads and calls of functions that change nothing run in a
-      // read-only transaction, so a write hidden in them fails here as it would there.
-      if (readsOnly || known?.readOnly) await tx.query("set transaction read only");
-      caller = await context.callerOf(bearerToken(request), tx, tokenRefusal);
-      await asCaller(tx, caller);
-      if (functionName !== undefined) {
-        const routine = routineOf(context, functionName);
-        const args = readsOnly ? Object.fromEntries(query.args) : body;
-        return callRoutine({ tx, routine, params, query, prefer, shape, method, args });
-      }
-      const table = tableOf(context, decodeURIComponent(tableName as string));
-      return tableRequest({ tx, table, params, query, prefer, shape, method }, body);
-    });
+    return await context.admission.run(() =>
+      context.db.transaction(async (tx) => {
+        // As on the hosted platform, reads and calls of functions that change nothing run in a
+        // read-only transaction, so a write hidden in them fails here as it would there.
+        await asLiveCaller(tx, caller, { readOnly: readsOnly || known?.readOnly === true });
+        if (functionName !== undefined) {
+          const routine = routineOf(context, functionName);
+          const args = readsOnly ? Object.fromEntries(query.args) : body;
+          return callRoutine({ tx, routine, params, query, prefer, shape, method, args });
+        }
+        const table = tableOf(context, decodeURIComponent(tableName as string));
+        return tableRequest({ tx, table, params, query, prefer, shape, method }, body);
+      }),
+    );
   } catch (error) {
-    throw fromDatabaseError(error, caller?.role === "authenticated");
+    if (error instanceof TokenError) throw tokenRefusal(error);
+    throw fromDatabaseError(error, caller.role === "authenticated");
   }
 }

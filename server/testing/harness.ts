@@ -78,7 +78,12 @@ export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Pr
  * fresh database on the test cluster when the suite runs against PostgreSQL.
  */
 export async function startTestServer(
-  options: Partial<Pick<ServerOptions, "dataDir" | "trustProxy" | "signUpsPerHour" | "nowMs">> = {},
+  options: Partial<
+    Pick<
+      ServerOptions,
+      "dataDir" | "trustProxy" | "signUpsPerHour" | "maxWaitingRequests" | "nowMs"
+    >
+  > = {},
 ): Promise<TestServer> {
   const database = usingPostgres ? await freshPostgresDatabase() : undefined;
   const server = await startServer({

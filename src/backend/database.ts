@@ -773,6 +773,10 @@ export type Database = {
       latest_week_start: { Args: { moment?: string }; Returns: string };
       own_match_ids: { Args: never; Returns: string[] };
       request_between: { Args: { member: string; partner: string }; Returns: boolean };
+      search_members_by_name: {
+        Args: { search: string; most: number };
+        Returns: Database["public"]["Tables"]["profiles"]["Row"][];
+      };
       todays_quiz: {
         Args: never;
         Returns: { quiz_date: string; quote: string; anime: string; options: string[] }[];

@@ -107,9 +107,7 @@ export function DiscoverScreen({
           <FilterSheet f={filters} onChange={setFilters} onClose={closeOverlay} />
         )}
         {overlay === "leaderboard" && <AnimeLeaderboard onClose={closeOverlay} />}
-        {overlay === "search" && (
-          <MemberSearch userId={userId} myProfile={myProfile} onClose={closeOverlay} />
-        )}
+        {overlay === "search" && <MemberSearch myProfile={myProfile} onClose={closeOverlay} />}
         {reportTarget && (
           <ReportSheet
             reporterId={userId}

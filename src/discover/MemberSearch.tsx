@@ -11,13 +11,12 @@ import { compatibilityScore } from "./scoring.ts";
 export const SEARCH_FROM_CHARACTERS = 2;
 
 interface MemberSearchProps {
-  userId: string;
   myProfile: Profile;
   onClose: () => void;
 }
 
 /** Members found by name; each change of the text asks anew and the latest text's rows are shown. */
-export function MemberSearch({ userId, myProfile, onClose }: MemberSearchProps) {
+export function MemberSearch({ myProfile, onClose }: MemberSearchProps) {
   const [text, setText] = useState("");
   const [results, setResults] = useState<Profile[]>([]);
   const asked = useRef(0);
@@ -31,7 +30,7 @@ export function MemberSearch({ userId, myProfile, onClose }: MemberSearchProps) 
       setResults([]);
       return;
     }
-    const found = await searchMembersByName(userId, trimmed);
+    const found = await searchMembersByName(trimmed);
     if (ask === asked.current) setResults(found);
   };
 
