@@ -4,6 +4,7 @@ import path from "node:path";
 import { handleAuth, SignInLimits } from "./auth/handler.ts";
 import { signJwt } from "./auth/jwt.ts";
 import type { BackendContext } from "./context.ts";
+import { lockDataDir } from "./dataDirLock.ts";
 import type { Database } from "./db/database.ts";
 import { openEmbedded } from "./db/embedded.ts";
 import { migrate } from "./db/migrate.ts";
@@ -99,10 +100,35 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** The database a server runs on; an embedded one in a data folder holds that folder's lock. */
+async function openDatabase(options: ServerOptions): Promise<{ db: Database; unlock(): void }> {
+  if (options.databaseUrl) return { db: await openPostgres(options.databaseUrl), unlock() {} };
+  if (!options.dataDir) return { db: await openEmbedded(undefined), unlock() {} };
+  const lock = lockDataDir(options.dataDir);
+  try {
+    return { db: await openEmbedded(path.join(options.dataDir, "db")), unlock: lock.release };
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
+}
+
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const db = options.databaseUrl
-    ? await openPostgres(options.databaseUrl)
-    : await openEmbedded(options.dataDir && path.join(options.dataDir, "db"));
+  const { db, unlock } = await openDatabase(options);
+  try {
+    return await serve(options, db, unlock);
+  } catch (error) {
+    await db.close();
+    unlock();
+    throw error;
+  }
+}
+
+async function serve(
+  options: ServerOptions,
+  db: Database,
+  unlock: () => void,
+): Promise<RunningServer> {
   const backend = await createBackend({
     db,
     jwtSecret: options.jwtSecret,
@@ -116,6 +142,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(options.port, options.host, resolve);
+  }).catch(async (error) => {
+    await realtime.close();
+    throw error;
   });
   const port = (server.address() as AddressInfo).port;
   return {
@@ -132,6 +161,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       server.closeAllConnections();
       await closed;
       await db.close();
+      unlock();
     },
   };
 }

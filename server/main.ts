@@ -2,6 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import { fileURLToPath } from "node:url";
 import { startServer } from "./app.ts";
+import { DataDirLockedError } from "./dataDirLock.ts";
 import { readSettings } from "./settings.ts";
 
 // Where `vite build` puts the app; `npm start` builds it first.
@@ -14,6 +15,10 @@ const server = await startServer({
   jwtSecret: settings.jwtSecret,
   databaseUrl: settings.databaseUrl,
   appDir: fs.existsSync(APP_DIR) ? APP_DIR : undefined,
+}).catch((error) => {
+  if (!(error instanceof DataDirLockedError)) throw error;
+  console.error(error.message);
+  process.exit(1);
 });
 console.log(`Senvora backend listening on ${server.url}`);
 for (const address of networkAddresses())
