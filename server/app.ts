@@ -1,6 +1,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
+import { handleAdmin } from "./auth/admin.ts";
 import { handleAuth, SignInLimits } from "./auth/handler.ts";
 import { signJwt } from "./auth/jwt.ts";
 import type { BackendContext } from "./context.ts";
@@ -60,6 +61,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const app = options.appDir ? appFiles(path.resolve(options.appDir), { anonKey }) : undefined;
   const routes: [RegExp, (request: ApiRequest, rest: string) => Promise<ApiResponse>][] = [
     [/^\/rest\/v1\/(.*)$/, (request, rest) => handleRest(context, request, rest)],
+    [/^\/auth\/v1\/(admin\/.*)$/, (request, rest) => handleAdmin(context, request, rest)],
     [/^\/auth\/v1\/(.*)$/, (request, rest) => handleAuth(context, limits, request, rest)],
     [/^\/storage\/v1\/(.*)$/, (request, rest) => handleStorage(context, files, request, rest)],
     [/^\/health$/, async () => json(200, { status: "ok" })],

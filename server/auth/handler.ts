@@ -12,11 +12,11 @@ import { createUser, findUserByEmail, findUserById, publicUser, type UserRow } f
 const BODY_LIMIT = 64 * 1024;
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-function authError(status: number, errorCode: string, message: string): HttpError {
+export function authError(status: number, errorCode: string, message: string): HttpError {
   return new HttpError(status, { code: status, error_code: errorCode, msg: message });
 }
 
-async function readJson(request: ApiRequest): Promise<Record<string, unknown>> {
+export async function readJson(request: ApiRequest): Promise<Record<string, unknown>> {
   const raw = (await request.body(BODY_LIMIT)).toString("utf8");
   try {
     const value: unknown = JSON.parse(raw || "{}");
@@ -33,7 +33,7 @@ function text(body: Record<string, unknown>, key: string): string {
   return typeof value === "string" ? value : "";
 }
 
-function checkPassword(password: string): void {
+export function checkPassword(password: string): void {
   if (password.length < MIN_PASSWORD_LENGTH) {
     throw authError(
       422,
@@ -43,7 +43,7 @@ function checkPassword(password: string): void {
   }
 }
 
-function normalisedEmail(body: Record<string, unknown>): string {
+export function normalisedEmail(body: Record<string, unknown>): string {
   const email = text(body, "email").trim().toLowerCase();
   if (!EMAIL_SHAPE.test(email))
     throw authError(400, "validation_failed", "Unable to validate email address: invalid format");
