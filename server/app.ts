@@ -4,6 +4,7 @@ import path from "node:path";
 import { handleAdmin } from "./auth/admin.ts";
 import { handleAuth, SignInLimits } from "./auth/handler.ts";
 import { signJwt } from "./auth/jwt.ts";
+import { handleBackup } from "./backup/handler.ts";
 import type { BackendContext } from "./context.ts";
 import { lockDataDir } from "./dataDirLock.ts";
 import type { Database } from "./db/database.ts";
@@ -64,6 +65,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
     [/^\/auth\/v1\/(admin\/.*)$/, (request, rest) => handleAdmin(context, request, rest)],
     [/^\/auth\/v1\/(.*)$/, (request, rest) => handleAuth(context, limits, request, rest)],
     [/^\/storage\/v1\/(.*)$/, (request, rest) => handleStorage(context, files, request, rest)],
+    [/^\/local\/v1\/backup$/, (request) => handleBackup(context, files, request)],
     [/^\/health$/, async () => json(200, { status: "ok" })],
   ];
   return {

@@ -1,6 +1,7 @@
 import { parseArgs } from "./args.ts";
 import type { Command, CommandContext } from "./command.ts";
 import { actionCommands } from "./commands/actions.ts";
+import { backupCommands } from "./commands/backups.ts";
 import { debateCommands } from "./commands/debates.ts";
 import { memberCommands } from "./commands/members.ts";
 import { notifyCommands } from "./commands/notify.ts";
@@ -17,6 +18,7 @@ export const COMMANDS: Command[] = [
   ...quizCommands,
   ...debateCommands,
   ...actionCommands,
+  ...backupCommands,
 ];
 
 const INVOCATION = "npm run admin --";

@@ -1,9 +1,9 @@
 import type { BackendContext } from "../context.ts";
 import { type ApiRequest, type ApiResponse, json } from "../http/types.ts";
-import { bearerToken, callerForToken } from "./caller.ts";
 import { authError, checkPassword, normalisedEmail, readJson } from "./handler.ts";
 import { TokenError } from "./jwt.ts";
 import { hashPassword } from "./passwords.ts";
+import { requestRole } from "./serviceKey.ts";
 import { createUser, findUserById, publicUser, USER_COLUMNS, type UserRow } from "./users.ts";
 
 const MAX_PER_PAGE = 1000;
@@ -14,19 +14,10 @@ const CREATE_ATTRIBUTES = new Set(["email", "password", "email_confirm", "user_m
 
 /** Account administration is for the service role's key only, never a member's session. */
 async function requireServiceRole(context: BackendContext, request: ApiRequest): Promise<void> {
-  let role: string;
-  try {
-    const caller = await callerForToken(
-      bearerToken(request),
-      context.db,
-      context.jwtSecret,
-      Math.floor(context.nowMs() / 1000),
-    );
-    role = caller.role;
-  } catch (error) {
-    if (!(error instanceof TokenError)) throw error;
-    throw authError(401, "bad_jwt", error.message);
-  }
+  const role = await requestRole(context, request).catch((error) => {
+    if (error instanceof TokenError) throw authError(401, "bad_jwt", error.message);
+    throw error;
+  });
   if (role !== "service_role") throw authError(403, "not_admin", "User not allowed");
 }
 

@@ -1,3 +1,6 @@
+import type { BackendContext } from "../context.ts";
+import type { ApiRequest } from "../http/types.ts";
+import { bearerToken, callerForToken, type Role } from "./caller.ts";
 import { signJwt } from "./jwt.ts";
 
 const SERVICE_KEY_SECONDS = 3600;
@@ -16,4 +19,15 @@ export function serviceRoleKey(secret: string, nowSeconds = Math.floor(Date.now(
     },
     secret,
   );
+}
+
+/** The role a request's token stands for; a bad token throws TokenError. */
+export async function requestRole(context: BackendContext, request: ApiRequest): Promise<Role> {
+  const caller = await callerForToken(
+    bearerToken(request),
+    context.db,
+    context.jwtSecret,
+    Math.floor(context.nowMs() / 1000),
+  );
+  return caller.role;
 }

@@ -45,14 +45,21 @@ function wrap(target: Pick<PGlite, "query" | "exec">): Queryable {
   };
 }
 
-/** Opens the embedded database in `dataDir`, or in memory when `dataDir` is undefined. */
-export async function openEmbedded(dataDir: string | undefined): Promise<Database> {
+/**
+ * Opens the embedded database in `dataDir`, or in memory when `dataDir` is undefined; `load` fills
+ * an empty folder from a copy made by `dump` first.
+ */
+export async function openEmbedded(
+  dataDir: string | undefined,
+  options: { load?: Buffer } = {},
+): Promise<Database> {
   const durable = dataDir !== undefined;
   if (durable) fs.mkdirSync(dataDir, { recursive: true });
   const db = await PGlite.create({
     // The extensions the migrations create, as the hosted platform offers them.
     extensions: { pg_trgm },
     ...(durable ? { dataDir, startParams: durableStartParams } : {}),
+    ...(options.load ? { loadDataDir: new Blob([new Uint8Array(options.load)]) } : {}),
   });
   if (durable) makeFsyncReachDisk(db);
   const direct = wrap(db);
@@ -64,6 +71,14 @@ export async function openEmbedded(dataDir: string | undefined): Promise<Databas
       const unlisten = await db.listen(channel, handler);
       return async () => unlisten();
     },
+    // While this transaction is open every other query and transaction waits, so the copy and what
+    // `alongside` reads see the same moment, with no write half-done.
+    dump: (alongside) =>
+      db.transaction(async (tx) => {
+        const result = await alongside(wrap(tx));
+        const copy = await db.dumpDataDir("none");
+        return { files: Buffer.from(await copy.arrayBuffer()), alongside: result };
+      }),
     close: () => db.close(),
   };
 }
