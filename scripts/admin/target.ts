@@ -1,9 +1,9 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { createClient, type SupabaseClient } from "@supabase/supabase-js";
-import WebSocket from "ws";
+import type { SupabaseClient } from "@supabase/supabase-js";
 import { serviceRoleKey } from "../../server/auth/serviceKey.ts";
+import { nodeClient } from "../nodeClient.ts";
 import { usageError } from "./failures.ts";
 
 /** The backend the tool works on, and who is working. */
@@ -63,11 +63,7 @@ export function connect(env: NodeJS.ProcessEnv): Target {
   const origin = url.href.replace(/\/$/, "");
   return {
     url: origin,
-    client: createClient(origin, key, {
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-      // Node 20 has no WebSocket of its own; the client wants one even when no channel is used.
-      realtime: { transport: WebSocket as never },
-    }),
+    client: nodeClient(origin, key),
     authorization: `Bearer ${key}`,
     operator: operatorName(env),
   };
