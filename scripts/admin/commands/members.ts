@@ -1,3 +1,4 @@
+import { isBoosted } from "../../../src/ui/display.ts";
 import { noMore, wholeNumber } from "../args.ts";
 import { dataOf } from "../backend.ts";
 import type { Command } from "../command.ts";
@@ -32,8 +33,6 @@ const find: Command = {
       reportCounts(target(), "reported_id", member.id),
       reportCounts(target(), "reporter_id", member.id),
     ]);
-    const boosted =
-      profile?.boost_expires_at && new Date(profile.boost_expires_at).getTime() > Date.now();
     const lines: [string, string][] = [
       ["member", memberLabel(profile)],
       ["id", member.id],
@@ -52,7 +51,10 @@ const find: Command = {
           .join(" · ") || "—",
       ],
       ["status", profile?.is_banned ? "BANNED" : "active"],
-      ["boost", boosted ? `until ${formatTime(profile?.boost_expires_at)}` : "none"],
+      [
+        "boost",
+        profile && isBoosted(profile) ? `until ${formatTime(profile.boost_expires_at)}` : "none",
+      ],
       ["last active", formatTime(profile?.last_active_at)],
       ["streak", `${profile?.streak_count ?? 0} days`],
       ["reports", `${against.total} about them (${against.open} open), ${made.total} made`],
