@@ -7,16 +7,14 @@
 //   npm run bench:realtime -- [--conversations 200] [--rate 1] [--seconds 10] [--step-seconds 3]
 import { type ChildProcess, spawn } from "node:child_process";
 import crypto from "node:crypto";
-import fs from "node:fs";
 import os from "node:os";
-import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket, { WebSocketServer } from "ws";
-import { startServer } from "../server/app.ts";
 import { accessToken } from "../server/auth/sessions.ts";
 import type { UserRow } from "../server/auth/users.ts";
 import type { Database } from "../server/db/database.ts";
+import { startBenchServer } from "./benchServer.ts";
 
 function flag(name: string, fallback: number): number {
   const index = process.argv.indexOf(`--${name}`);
@@ -78,21 +76,12 @@ async function matchedPairs(db: Database, secret: string, count: number): Promis
 }
 
 async function serve(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "senvora-bench-realtime-"));
-  const databaseUrl = process.env.DATABASE_URL || undefined;
-  const secret = crypto.randomBytes(32).toString("hex");
-  const server = await startServer({
-    port: 0,
-    host: "127.0.0.1",
-    dataDir: databaseUrl ? undefined : dataDir,
-    databaseUrl,
-    jwtSecret: secret,
-  });
+  const bench = await startBenchServer("realtime");
+  const { server, secret } = bench;
   const pairs = await matchedPairs(server.db, secret, CONVERSATIONS);
   process.stdout.write(`${JSON.stringify({ url: server.url, anonKey: server.anonKey, pairs })}\n`);
   process.on("SIGTERM", async () => {
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await bench.close();
     process.exit(0);
   });
 }

@@ -2,10 +2,12 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { handleAdmin } from "./auth/admin.ts";
-import { handleAuth, SignInLimits } from "./auth/handler.ts";
+import { handleAuth } from "./auth/handler.ts";
 import { signJwt } from "./auth/jwt.ts";
+import { AccountLimits, DEFAULT_SIGN_UPS_PER_HOUR } from "./auth/limits.ts";
+import { standInHash } from "./auth/passwords.ts";
 import { handleBackup } from "./backup/handler.ts";
-import type { BackendContext } from "./context.ts";
+import { type BackendContext, backendContext } from "./context.ts";
 import { lockDataDir } from "./dataDirLock.ts";
 import type { Database } from "./db/database.ts";
 import { openEmbedded } from "./db/embedded.ts";
@@ -28,6 +30,8 @@ export interface BackendOptions {
   storageDir?: string;
   /** The built app to serve at `/`; without it only the interfaces are served. */
   appDir?: string;
+  /** Sign-ups one client address may make in an hour. */
+  signUpsPerHour?: number;
   nowMs?: () => number;
   logError?: (error: unknown) => void;
 }
@@ -45,19 +49,21 @@ export function anonKeyFor(secret: string): string {
 
 export async function createBackend(options: BackendOptions): Promise<Backend> {
   await migrate(options.db);
-  const context: BackendContext = {
+  const context = backendContext({
     db: options.db,
     schema: await loadSchema(options.db),
     jwtSecret: options.jwtSecret,
     storageDir: options.storageDir,
     nowMs: options.nowMs ?? Date.now,
     logError: options.logError ?? ((error) => console.error(error)),
-  };
+  });
   const files: FileStore = options.storageDir
     ? diskFileStore(options.storageDir)
     : memoryFileStore();
   await sweepFiles(context, files);
-  const limits = new SignInLimits();
+  const limits = new AccountLimits(options.signUpsPerHour ?? DEFAULT_SIGN_UPS_PER_HOUR);
+  // Made now, so the first sign-in for an unknown e-mail does not take longer than later ones.
+  await standInHash();
   const anonKey = anonKeyFor(options.jwtSecret);
   const app = options.appDir ? appFiles(path.resolve(options.appDir), { anonKey }) : undefined;
   const routes: [RegExp, (request: ApiRequest, rest: string) => Promise<ApiResponse>][] = [
@@ -91,7 +97,12 @@ export interface ServerOptions {
   appDir?: string;
   /** Interface to listen on; undefined listens on all, so a phone on the same network can connect. */
   host?: string;
+  /** Proxies in front of the server that append to X-Forwarded-For; 0 trusts the header not at all. */
+  trustProxy?: number;
+  signUpsPerHour?: number;
   realtime?: RealtimeOptions;
+  /** The clock, for tests that need time to pass. */
+  nowMs?: () => number;
 }
 
 export interface RunningServer {
@@ -138,8 +149,12 @@ async function serve(
     jwtSecret: options.jwtSecret,
     storageDir: options.dataDir && path.join(options.dataDir, "storage"),
     appDir: options.appDir,
+    signUpsPerHour: options.signUpsPerHour,
+    nowMs: options.nowMs,
   });
-  const { listener, idle } = nodeListener(backend.handle, backend.context.logError);
+  const { listener, idle } = nodeListener(backend.handle, backend.context.logError, {
+    trustedHops: options.trustProxy ?? 0,
+  });
   const server = http.createServer(listener);
   const realtime = await startRealtime(backend.context, options.realtime);
   server.on("upgrade", realtime.upgrade);

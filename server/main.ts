@@ -5,6 +5,7 @@ import { seedDemo } from "../scripts/demo/seed.ts";
 import { startServer } from "./app.ts";
 import { serviceRoleKey } from "./auth/serviceKey.ts";
 import { DataDirLockedError } from "./dataDirLock.ts";
+import { ChangedMigrationError } from "./db/migrate.ts";
 import { readSettings } from "./settings.ts";
 
 // Where `vite build` puts the app; `npm start` builds it first.
@@ -26,9 +27,11 @@ const server = await startServer({
   dataDir: settings.dataDir,
   jwtSecret: settings.jwtSecret,
   databaseUrl: settings.databaseUrl,
+  trustProxy: settings.trustProxy,
+  signUpsPerHour: settings.signUpsPerHour,
   appDir: fs.existsSync(APP_DIR) ? APP_DIR : undefined,
-}).catch((error) => {
-  if (!(error instanceof DataDirLockedError)) throw error;
+}).catch((error: unknown) => {
+  if (!(error instanceof DataDirLockedError || error instanceof ChangedMigrationError)) throw error;
   console.error(error.message);
   process.exit(1);
 });

@@ -64,16 +64,13 @@ describe("daily quotes", () => {
         ...more,
       ]);
     expect((await add("Give up on your dreams and die.")).code).toBe(EXIT.done);
-    const { data } = await ana.client.from("daily_quizzes").select("*").eq("quiz_date", today);
+    const { data } = await ana.client.rpc("todays_quiz");
     expect(data).toEqual([
       {
         quiz_date: today,
         quote: "Give up on your dreams and die.",
-        correct_answer: "Levi Ackerman",
-        wrong_1: "Erwin Smith",
-        wrong_2: "Eren Yeager",
-        wrong_3: null,
         anime: "Attack on Titan",
+        options: ["Eren Yeager", "Erwin Smith", "Levi Ackerman"],
       },
     ]);
     const clash = await add("Another");

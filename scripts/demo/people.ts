@@ -452,7 +452,8 @@ const SUB_OR_DUB: SubOrDub[] = ["sub", "sub", "dub", "both"];
 export interface DemoMember {
   email: string;
   first: string;
-  profile: Omit<Profile, "id" | "photos">;
+  /** What the member writes of their own row: a ban is never theirs to set. */
+  profile: Omit<Profile, "id" | "photos" | "is_banned">;
   look: Look;
   /** How many photos they show: a third of the members have a second one. */
   photos: number;

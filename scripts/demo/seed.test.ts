@@ -6,8 +6,14 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { snapshot } from "../../server/access/setup.ts";
 import { serviceRoleKey } from "../../server/auth/serviceKey.ts";
+import { appOf } from "../../server/testing/app.ts";
 import { finishedProfile } from "../../server/testing/fixtures.ts";
 import { startTestServer, type TestServer, usingPostgres } from "../../server/testing/harness.ts";
+import { listOf } from "../../src/backend/records.ts";
+import { DEFAULT_FILTERS } from "../../src/discover/filters.ts";
+import { isBoosted } from "../../src/ui/display.ts";
+import { BOOSTED } from "./community.ts";
+import { QUOTES } from "./quotes.ts";
 import { type DemoOutcome, latestWeekStart, seedDemo } from "./seed.ts";
 
 const PASSWORD = "demo-password-for-tests";
@@ -45,29 +51,23 @@ describe("the demo community in an empty database", () => {
     }
   });
 
-  it("shows a member who signs up afterwards finished, unbanned demo members with pictures, and today's quote", async () => {
+  it("shows a member who signs up afterwards the demo members in the reel, boosted first, and today's quote", async () => {
     const newcomer = await server.member("newcomer");
     await finishedProfile(server, newcomer.id, { age: 25, gender: "female" });
-    const { data: candidates } = await newcomer.client
-      .from("profiles")
-      .select("id, name, photos")
-      .eq("onboarding_complete", true)
-      .eq("is_banned", false)
-      .neq("id", newcomer.id)
-      .limit(200);
-    expect(candidates).toHaveLength(36);
-    for (const candidate of candidates ?? []) expect(candidate.photos.length).toBeGreaterThan(0);
-    const picture = await fetch(candidates?.[0]?.photos[0]);
+    const reel = await (await appOf(newcomer)).loadReel(newcomer.id, DEFAULT_FILTERS, new Set());
+    expect(reel.members).toHaveLength(36);
+    expect(reel.members.slice(0, BOOSTED.length).every(isBoosted)).toBe(true);
+    expect(reel.members.filter(isBoosted)).toHaveLength(BOOSTED.length);
+    for (const member of reel.members) expect(listOf(member.photos).length).toBeGreaterThan(0);
+    const picture = await fetch(listOf(reel.members[0]?.photos)[0] as string);
     expect(picture.headers.get("content-type")).toBe("image/png");
     expect((await picture.arrayBuffer()).byteLength).toBeGreaterThan(5000);
 
-    const today = new Date().toISOString().slice(0, 10);
-    const { data: quiz } = await newcomer.client
-      .from("daily_quizzes")
-      .select("quote, correct_answer, wrong_1")
-      .eq("quiz_date", today)
-      .single();
-    expect(quiz?.quote).toBeTruthy();
+    const [quote, answer] = QUOTES[0] as (typeof QUOTES)[number];
+    const { data: quiz } = await newcomer.client.rpc("todays_quiz");
+    expect(quiz).toEqual([expect.objectContaining({ quote })]);
+    expect(quiz?.[0]?.options).toHaveLength(4);
+    expect(quiz?.[0]?.options).toContain(answer);
     const [{ days } = { days: 0 }] = await server.sql<{ days: number }>(
       "select count(*)::int as days from public.daily_quizzes where quiz_date >= (now() at time zone 'UTC')::date",
     );

@@ -125,9 +125,14 @@ const writes: [string, Attempt][] = [
   [
     "notify someone",
     (m) =>
-      m.client
-        .from("notifications")
-        .insert({ user_id: fay.id, type: "like", title: "x", body: "x", read: false }),
+      m.client.from("notifications").insert({
+        user_id: fay.id,
+        type: "friend_request",
+        title: "New friend request!",
+        body: "bo wants to be your friend",
+        reference_id: m.id,
+        read: false,
+      }),
   ],
   [
     "mark notifications read",

@@ -21,11 +21,11 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-async function debate(author: Member, createdAt = "now()"): Promise<string> {
+async function debate(author: Member, createdAt = "now()", type = "hot_take"): Promise<string> {
   const [row] = await server.sql<{ id: string }>(
     `insert into public.debates (title, type, created_by, creator_name, created_at)
-     values ('Gojo is overrated', 'hot_take', $1, 'Ben', ${createdAt}) returning id::text`,
-    [author.id],
+     values ('Gojo is overrated', $2, $1, 'Ben', ${createdAt}) returning id::text`,
+    [author.id, type],
   );
   return (row as { id: string }).id;
 }
@@ -66,10 +66,12 @@ async function expectCountersExact(): Promise<void> {
 
 describe("what a member may not do in the community", () => {
   let benDebate: string;
+  let benVersus: string;
   let benUpdate: string;
 
   beforeAll(async () => {
     benDebate = await debate(ben);
+    benVersus = await debate(ben, "now()", "versus");
     benUpdate = await watchUpdate(ben);
     await server.sql("insert into public.watch_likes (user_id, update_id) values ($1, $2)", [
       sol.id,
@@ -128,6 +130,15 @@ describe("what a member may not do in the community", () => {
           .from("debate_votes")
           .insert({ debate_id: benDebate, user_id: ben.id, vote: "agree" }),
     ],
+    ...(
+      [
+        ["agree on a versus", () => benVersus, "agree"],
+        ["take side a of a hot take", () => benDebate, "a"],
+      ] as const
+    ).map(([what, debateId, vote]): [string, Attempt] => [
+      `vote to ${what}`,
+      (m) => m.client.from("debate_votes").insert({ debate_id: debateId(), user_id: m.id, vote }),
+    ]),
     [
       "date a vote into next week",
       (m) =>

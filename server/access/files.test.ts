@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
 import { TINY_JPEG, TINY_PNG } from "../testing/images.ts";
-import { type Attempt, expectRefused, finishedMembers } from "./setup.ts";
+import { type Attempt, expectRefused, finishedMembers, selectAs } from "./setup.ts";
 
 let server: TestServer;
 let ana: Member;
@@ -50,6 +50,23 @@ describe("what a member may not do with files", () => {
   it.each(refusals)("cannot %s", async (_name, attempt) => {
     await expectRefused(server, ana, attempt);
     expect((await served(benPhoto)).equals(TINY_JPEG)).toBe(true);
+  });
+});
+
+describe("listing the bucket", () => {
+  const listed = (actor: Member | undefined) =>
+    selectAs<{ name: string }>(
+      server,
+      actor,
+      "select name from storage.objects where bucket_id = 'avatars' order by name",
+    );
+
+  it("shows a member their own folder only, and a visitor nothing", async () => {
+    const own = `${ana.id}/${Date.now()}.png`;
+    expect((await ana.client.storage.from("avatars").upload(own, png())).error).toBeNull();
+    expect(await listed(ana)).toEqual([{ name: own }]);
+    expect(await listed(ben)).toEqual([{ name: benPhoto }]);
+    expect(await listed(undefined)).toEqual([]);
   });
 });
 

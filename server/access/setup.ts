@@ -1,4 +1,6 @@
 import { expect } from "vitest";
+import type { Caller } from "../auth/caller.ts";
+import { asCaller } from "../db/asCaller.ts";
 import { finishedProfile } from "../testing/fixtures.ts";
 import type { Member, TestServer } from "../testing/harness.ts";
 
@@ -108,4 +110,27 @@ export async function rest(
   return response.ok
     ? { status: response.status, error: null, data: parsed }
     : { status: response.status, error: parsed ?? response.status, data: null };
+}
+
+function callerOf(actor: Member | undefined): Caller {
+  if (!actor) return { role: "anon", claims: { role: "anon" } };
+  const payload = actor.accessToken.split(".")[1] as string;
+  const claims = JSON.parse(Buffer.from(payload, "base64url").toString());
+  return { role: "authenticated", claims, userId: actor.id };
+}
+
+/**
+ * Runs a query as the actor does on the hosted platform, under their role and claims: for what the
+ * local server has no interface for, such as listing a bucket.
+ */
+export function selectAs<Row = Record<string, unknown>>(
+  server: TestServer,
+  actor: Member | undefined,
+  text: string,
+  params: unknown[] = [],
+): Promise<Row[]> {
+  return server.server.db.transaction(async (tx) => {
+    await asCaller(tx, callerOf(actor));
+    return (await tx.query<Row>(text, params)).rows;
+  });
 }

@@ -1,9 +1,11 @@
 import type { BackendContext } from "../context.ts";
 import { type ApiRequest, type ApiResponse, json } from "../http/types.ts";
-import { authError, checkPassword, normalisedEmail, readJson } from "./handler.ts";
+import { authError } from "./errors.ts";
 import { TokenError } from "./jwt.ts";
-import { hashPassword } from "./passwords.ts";
+import { checkPassword, hashPassword } from "./passwords.ts";
+import { readJson } from "./requests.ts";
 import { requestRole } from "./serviceKey.ts";
+import { normalisedEmail } from "./signIn.ts";
 import { createUser, findUserById, publicUser, USER_COLUMNS, type UserRow } from "./users.ts";
 
 const MAX_PER_PAGE = 1000;

@@ -67,18 +67,55 @@ describe("accounts", () => {
     for (const [message, attempt] of cases) expect((await attempt()).error?.message).toBe(message);
   });
 
-  it("rotates refresh tokens and refuses one already used, ending that session", async () => {
-    const client = server.anonymous();
-    const { data } = await client.auth.signUp({ email: "rotate@example.com", password: "secret1" });
-    const first = data.session?.refresh_token as string;
-    const refreshed = await server.anonymous().auth.refreshSession({ refresh_token: first });
-    expect(refreshed.error).toBeNull();
-    const second = refreshed.data.session?.refresh_token as string;
-    expect(second).not.toBe(first);
-    const reused = await server.anonymous().auth.refreshSession({ refresh_token: first });
-    expect(reused.error?.message).toMatch(/Already Used/);
-    const afterTheft = await server.anonymous().auth.refreshSession({ refresh_token: second });
-    expect(afterTheft.error).not.toBeNull();
+  describe("refresh tokens", () => {
+    async function signedUp(email: string) {
+      const { data } = await server.anonymous().auth.signUp({ email, password: "secret1" });
+      return data.session?.refresh_token as string;
+    }
+    const refresh = (token: string) =>
+      server.anonymous().auth.refreshSession({ refresh_token: token });
+
+    it("rotate; the same token again within 10 s gives the session already issued", async () => {
+      const first = await signedUp("rotate@example.com");
+      const second = (await refresh(first)).data.session?.refresh_token as string;
+      expect(second).not.toBe(first);
+      const again = await refresh(first);
+      expect(again.error).toBeNull();
+      expect(again.data.session?.refresh_token).toBe(second);
+      const read = await server.request(
+        "/rest/v1/profiles?select=id",
+        {},
+        again.data.session?.access_token,
+      );
+      expect(read.status).toBe(200);
+      const third = await refresh(second);
+      expect(third.error).toBeNull();
+      // Further along, the first token leads to the session's current one.
+      expect((await refresh(first)).data.session?.refresh_token).toBe(
+        third.data.session?.refresh_token,
+      );
+    });
+
+    it("two tabs refreshing at once both stay signed in", async () => {
+      const first = await signedUp("two-tabs@example.com");
+      const [one, other] = await Promise.all([refresh(first), refresh(first)]);
+      expect([one.error, other.error]).toEqual([null, null]);
+      expect(one.data.session?.refresh_token).toBe(other.data.session?.refresh_token);
+      expect((await refresh(one.data.session?.refresh_token as string)).error).toBeNull();
+    });
+
+    it("presented again after 10 s, a used token ends its whole session", async () => {
+      const first = await signedUp("stolen@example.com");
+      const second = (await refresh(first)).data.session?.refresh_token as string;
+      await server.sql(
+        `update auth.refresh_tokens set rotated_at = rotated_at - interval '11 seconds'
+          where session_id in (select s.id from auth.sessions s join auth.users u on u.id = s.user_id
+                                where u.email = 'stolen@example.com')`,
+      );
+      const reused = await refresh(first);
+      expect(reused.error?.message).toMatch(/Already Used/);
+      expect((await refresh(second)).error).not.toBeNull();
+    });
   });
 
   it("changes the password: the old one stops working, the new one signs in", async () => {
@@ -130,24 +167,6 @@ describe("accounts", () => {
     await client.auth.signOut();
     data.subscription.unsubscribe();
     expect(events).toEqual(["INITIAL_SESSION:none", "SIGNED_IN:session", "SIGNED_OUT:none"]);
-  });
-
-  it("limits failed sign-ins per e-mail", async () => {
-    await server
-      .anonymous()
-      .auth.signUp({ email: "guessed@example.com", password: "the-real-one" });
-    let last = "";
-    for (let attempt = 0; attempt < 11; attempt++) {
-      const { error } = await server
-        .anonymous()
-        .auth.signInWithPassword({ email: "guessed@example.com", password: `guess-${attempt}` });
-      last = error?.message ?? "";
-    }
-    expect(last).toMatch(/Too many sign-in attempts/);
-    const right = await server
-      .anonymous()
-      .auth.signInWithPassword({ email: "guessed@example.com", password: "the-real-one" });
-    expect(right.error?.message).toMatch(/Too many sign-in attempts/);
   });
 
   it("never returns or stores the password in the clear", async () => {

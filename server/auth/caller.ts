@@ -20,19 +20,11 @@ export function bearerToken(request: ApiRequest): string | undefined {
 }
 
 /**
- * Who is asking: a request without a token is anonymous; a signed-in token must also belong to a
- * session that still exists, so signing out or deleting the account ends its access at once.
+ * The caller a token stands for, wherever it arrived (a request's header, a socket's message): no
+ * token is anonymous; a signed-in token must also belong to a session that still exists, so
+ * signing out or deleting the account ends its access at once. Interfaces reach it through their
+ * context's `callerOf`, which brings the secret and the clock.
  */
-export function resolveCaller(
-  request: ApiRequest,
-  db: Queryable,
-  secret: string,
-  nowSeconds: number,
-): Promise<Caller> {
-  return callerForToken(bearerToken(request), db, secret, nowSeconds);
-}
-
-/** The caller a token stands for, wherever it arrived (a request's header, a socket's message). */
 export async function callerForToken(
   token: string | undefined,
   db: Queryable,

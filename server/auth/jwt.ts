@@ -47,6 +47,9 @@ export function verifyJwt(token: string, secret: string, nowSeconds: number): Cl
   if (typeof claims !== "object" || claims === null || typeof claims.role !== "string") {
     throw new TokenError("The access token carries no role");
   }
+  if (claims.exp !== undefined && typeof claims.exp !== "number") {
+    throw new TokenError("The access token's expiry is not a number");
+  }
   if (typeof claims.exp === "number" && claims.exp <= nowSeconds) {
     throw new TokenError("The access token has expired");
   }

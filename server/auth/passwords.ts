@@ -1,4 +1,6 @@
+import crypto from "node:crypto";
 import argon2 from "argon2";
+import { authError } from "./errors.ts";
 
 // The minimum argon2id settings the usual password-storage guidance recommends: slow enough to
 // blunt guessing, light enough that sign-ups do not queue behind each other.
@@ -16,4 +18,25 @@ export async function verifyPassword(hash: string, password: string): Promise<bo
   } catch {
     return false;
   }
+}
+
+export function checkPassword(password: string): void {
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw authError(
+      422,
+      "weak_password",
+      `Password should be at least ${MIN_PASSWORD_LENGTH} characters`,
+    );
+  }
+}
+
+let standIn: Promise<string> | undefined;
+
+/**
+ * A hash of no one's password, made as every password's hash is made. A sign-in for an e-mail
+ * without an account is checked against it, so its answer takes as long as for one with.
+ */
+export function standInHash(): Promise<string> {
+  standIn ??= hashPassword(crypto.randomBytes(24).toString("base64url"));
+  return standIn;
 }

@@ -35,20 +35,28 @@ export function accessToken(
   );
 }
 
-/** Stores a new refresh token for the session (only its hash) and returns the token. */
-export async function newRefreshToken(db: Queryable, sessionId: string): Promise<string> {
-  const token = crypto.randomBytes(32).toString("base64url");
+/** A fresh refresh token, for a session's start. */
+export function randomRefreshToken(): string {
+  return crypto.randomBytes(32).toString("base64url");
+}
+
+/** Keeps a refresh token of the session: only its hash is stored. */
+export async function storeRefreshToken(
+  db: Queryable,
+  sessionId: string,
+  token: string,
+): Promise<void> {
   await db.query(
     "insert into auth.refresh_tokens (token_hash, session_id) values ($1, $2::text::uuid)",
     [hashToken(token), sessionId],
   );
-  return token;
 }
 
-export async function sessionResponse(
-  db: Queryable,
+/** The session as the client library reads it: a new access token with the given refresh token. */
+export function sessionResponse(
   user: UserRow,
   sessionId: string,
+  refreshToken: string,
   secret: string,
   nowSeconds: number,
 ) {
@@ -57,7 +65,7 @@ export async function sessionResponse(
     token_type: "bearer",
     expires_in: ACCESS_TOKEN_SECONDS,
     expires_at: nowSeconds + ACCESS_TOKEN_SECONDS,
-    refresh_token: await newRefreshToken(db, sessionId),
+    refresh_token: refreshToken,
     user: publicUser(user),
   };
 }
@@ -75,5 +83,8 @@ export async function startSession(
   await db.query("update auth.users set last_sign_in_at = now() where id = $1::text::uuid", [
     user.id,
   ]);
-  return sessionResponse(db, user, (created.rows[0] as { id: string }).id, secret, nowSeconds);
+  const sessionId = (created.rows[0] as { id: string }).id;
+  const refreshToken = randomRefreshToken();
+  await storeRefreshToken(db, sessionId, refreshToken);
+  return sessionResponse(user, sessionId, refreshToken, secret, nowSeconds);
 }

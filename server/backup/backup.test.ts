@@ -51,24 +51,26 @@ describe.skipIf(usingPostgres)("backup and restore of the local data", () => {
     await ana.client
       .from("messages")
       .insert({ match_id: matchId, sender_id: ana.id, content: "hi" });
-    for (const [member, content, name] of [
-      [ana, TINY_PNG, "1.png"],
-      [ben, TINY_JPEG, "2.jpg"],
-      [ana, TINY_JPEG, "3.jpg"],
+    for (const [member, content, name, type] of [
+      [ana, TINY_PNG, "1.png", "image/png"],
+      [ben, TINY_JPEG, "2.jpg", "image/jpeg"],
+      [ana, TINY_JPEG, "3.jpg", "image/jpeg"],
     ] as const) {
       const file = `${member.id}/${name}`;
       const { error } = await member.client.storage
         .from("avatars")
-        .upload(file, new File([new Uint8Array(content)], name));
+        .upload(file, new File([new Uint8Array(content)], name, { type }));
       expect(error).toBeNull();
       pictures.push({ path: file, content });
     }
     // A replaced picture leaves only the newer content to keep.
     await ana.client.storage
       .from("avatars")
-      .upload(pictures[0]?.path as string, new File([new Uint8Array(TINY_JPEG)], "1.png"), {
-        upsert: true,
-      });
+      .upload(
+        pictures[0]?.path as string,
+        new File([new Uint8Array(TINY_JPEG)], "1.png", { type: "image/jpeg" }),
+        { upsert: true },
+      );
     (pictures[0] as { content: Buffer }).content = TINY_JPEG;
   });
 

@@ -65,6 +65,9 @@ create table if not exists auth.refresh_tokens (
   created_at timestamptz not null default now()
 );
 create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
+-- When a token was exchanged for its successor; shortly after, presenting it again (a second tab
+-- refreshing at the same moment) is answered with the session's current token instead.
+alter table auth.refresh_tokens add column if not exists rotated_at timestamptz;
 
 create or replace function auth.jwt() returns jsonb
 language sql stable
@@ -144,6 +147,9 @@ create table if not exists local_platform.applied_migrations (
   name text primary key,
   applied_at timestamptz not null default now()
 );
+-- What each applied file held, so a file changed after it was applied is noticed; empty for files
+-- applied before it was recorded, until the next start fills it in.
+alter table local_platform.applied_migrations add column if not exists checksum text;
 
 -- Realtime: the table whose policies decide who may use a private channel, the topic those
 -- policies ask about, and the publication that names the tables whose row changes are streamed.

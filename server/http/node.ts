@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { clientAddress } from "./clientAddress.ts";
 import { HttpError } from "./errors.ts";
 import type { ApiRequest, ApiResponse, Handler } from "./types.ts";
 
@@ -43,9 +44,15 @@ function tooLarge(limit: number): HttpError {
 }
 
 // The URL parser would quietly resolve "a/%2e%2e/b" to "b"; a request path with dot segments is
-// refused instead, so a name never means another than it says.
-function hasDotSegment(target: string): boolean {
+// refused instead, so a name never means another than it says. So is one with broken
+// percent-escapes, which no handler could decode.
+function isMalformedPath(target: string): boolean {
   const path = target.split("?")[0] ?? "";
+  try {
+    decodeURIComponent(path);
+  } catch {
+    return true;
+  }
   return path.split("/").some((segment) => {
     const lowered = segment.toLowerCase().replaceAll("%2e", ".");
     return lowered === "." || lowered === "..";
@@ -61,7 +68,11 @@ function send(res: ServerResponse, response: ApiResponse, method: string): void 
  * Adapts a request-in, response-out handler to Node's http server. Counts requests in flight so a
  * shutdown can wait for them.
  */
-export function nodeListener(handler: Handler, onError: (error: unknown) => void) {
+export function nodeListener(
+  handler: Handler,
+  onError: (error: unknown) => void,
+  { trustedHops }: { trustedHops: number },
+) {
   let inFlight = 0;
   let drained: (() => void) | undefined;
   const listener = async (req: IncomingMessage, res: ServerResponse) => {
@@ -73,7 +84,7 @@ export function nodeListener(handler: Handler, onError: (error: unknown) => void
         return;
       }
       const url = URL.parse(`http://localhost${req.url ?? "/"}`);
-      if (!url || hasDotSegment(req.url ?? "/")) {
+      if (!url || isMalformedPath(req.url ?? "/")) {
         send(res, { status: 400, body: "Malformed request address" }, method);
         return;
       }
@@ -81,7 +92,11 @@ export function nodeListener(handler: Handler, onError: (error: unknown) => void
         method,
         url,
         headers: req.headers,
-        remoteAddress: req.socket.remoteAddress ?? "",
+        remoteAddress: clientAddress(
+          req.socket.remoteAddress ?? "",
+          [req.headers["x-forwarded-for"] ?? []].flat().join(", "),
+          trustedHops,
+        ),
         body: (limit) => readBody(req, limit),
       };
       send(res, await handler(request), method);

@@ -1,4 +1,4 @@
-import { type Caller, callerForToken } from "../auth/caller.ts";
+import type { Caller } from "../auth/caller.ts";
 import type { BackendContext } from "../context.ts";
 
 /**
@@ -6,7 +6,7 @@ import type { BackendContext } from "../context.ts";
  * expiry and role, and for a member a session that still exists.
  */
 export function callerForSocketToken(context: BackendContext, token: string): Promise<Caller> {
-  return callerForToken(token, context.db, context.jwtSecret, Math.floor(context.nowMs() / 1000));
+  return context.callerOf(token, context.db);
 }
 
 /** Callers with equal role and claims see the same rows, so their checks are shared. */

@@ -1,6 +1,6 @@
 import type { Caller } from "../auth/caller.ts";
 import { callerKey } from "./callers.ts";
-import type { JoinPlan } from "./join.ts";
+import { channelName, type JoinPlan } from "./join.ts";
 import { encodeFrame, type Vsn } from "./protocol.ts";
 import type { RowSubscription, Subscriber } from "./registry.ts";
 
@@ -13,11 +13,15 @@ export class JoinedChannel implements Subscriber {
   readonly selfBroadcast: boolean;
   readonly ack: boolean;
   readonly subscriptions: RowSubscription[];
+  /** The token the caller's rights were judged on. */
+  token: string;
   caller: Caller;
   callerKey: string;
   canSend: boolean;
   private active = true;
   private expiry: ReturnType<typeof setTimeout> | undefined;
+  private holds = 0;
+  private held: (string | Buffer)[] = [];
 
   constructor(
     readonly topic: string,
@@ -32,14 +36,16 @@ export class JoinedChannel implements Subscriber {
     this.selfBroadcast = plan.selfBroadcast;
     this.ack = plan.ack;
     this.subscriptions = plan.subscriptions;
+    this.token = plan.token;
     this.caller = plan.caller;
     this.callerKey = callerKey(plan.caller);
     this.canSend = plan.canSend;
     this.watchExpiry();
   }
 
-  /** Takes a new token's caller; the channel closes when that token expires. */
-  reauthorise(caller: Caller, canSend: boolean): void {
+  /** Takes a token's caller; the channel closes when that token expires. */
+  reauthorise(token: string, caller: Caller, canSend: boolean): void {
+    this.token = token;
     this.caller = caller;
     this.callerKey = callerKey(caller);
     this.canSend = canSend;
@@ -55,7 +61,21 @@ export class JoinedChannel implements Subscriber {
   }
 
   send(data: string | Buffer): void {
-    if (this.active) this.transmit(data);
+    if (!this.active) return;
+    if (this.holds > 0) this.held.push(data);
+    else this.transmit(data);
+  }
+
+  /** Keeps back what would reach the client, until as many releases, while its rights are judged. */
+  hold(): void {
+    this.holds++;
+  }
+
+  release(): void {
+    if (this.holds === 0 || --this.holds > 0) return;
+    const held = this.held;
+    this.held = [];
+    for (const data of held) this.send(data);
   }
 
   push(event: string, payload: Record<string, unknown>): void {
@@ -67,9 +87,27 @@ export class JoinedChannel implements Subscriber {
     this.push("postgres_changes", { ids, data });
   }
 
+  /**
+   * Ends the channel from the server's side, dropping what was held back, and tells the client why:
+   * "phx_close" closes it on the client, "phx_error" reports an error there.
+   */
+  close(event: "phx_close" | "phx_error", message: string): void {
+    this.holds = 0;
+    this.held = [];
+    this.push("system", {
+      channel: channelName(this.topic),
+      extension: "system",
+      status: "error",
+      message,
+    });
+    this.push(event, event === "phx_error" ? { reason: message } : {});
+    this.end();
+  }
+
   /** Stops all traffic to the client on this channel. */
   end(): void {
     this.active = false;
+    this.held = [];
     clearTimeout(this.expiry);
   }
 }

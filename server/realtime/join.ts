@@ -18,6 +18,8 @@ export interface CallerRights {
 }
 
 export interface JoinPlan extends CallerRights {
+  /** The token the rights were judged on: the join's own, else the socket's. */
+  token: string;
   isPrivate: boolean;
   selfBroadcast: boolean;
   ack: boolean;
@@ -148,6 +150,7 @@ export async function planJoin(
   }
   return {
     ...rights,
+    token,
     isPrivate,
     selfBroadcast: broadcast.self === true,
     ack: broadcast.ack === true,

@@ -16,32 +16,37 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
+/** Two servers on one database, and a matched pair connected one to each. */
+async function twoProcesses() {
+  const database = await lastingDatabase();
+  cleanups.push(database.remove);
+  const options = {
+    port: 0,
+    host: "127.0.0.1",
+    jwtSecret: crypto.randomBytes(32).toString("hex"),
+    ...database.options,
+  };
+  const [east, west] = [await startServer(options), await startServer(options)];
+  cleanups.push(
+    () => east.close(),
+    () => west.close(),
+  );
+  const one = await signUpMember(east.url, east.anonKey, "east");
+  const other = await signUpMember(west.url, west.anonKey, "west");
+  const matchId = await matchBetween(east.db, one.id, other.id);
+  const mine = openThread(one.client, matchId);
+  const theirs = openThread(other.client, matchId);
+  cleanups.push(
+    () => one.client.removeAllChannels(),
+    () => other.client.removeAllChannels(),
+  );
+  await Promise.all([subscribed(mine), subscribed(theirs)]);
+  return { east, one, other, matchId, mine, theirs };
+}
+
 describe.skipIf(!usingPostgres)("several server processes on one PostgreSQL database", () => {
   it("deliver each change and broadcast to members connected to any of them, once", async () => {
-    const database = await lastingDatabase();
-    cleanups.push(database.remove);
-    const options = {
-      port: 0,
-      host: "127.0.0.1",
-      jwtSecret: crypto.randomBytes(32).toString("hex"),
-      ...database.options,
-    };
-    const [east, west] = [await startServer(options), await startServer(options)];
-    cleanups.push(
-      () => east.close(),
-      () => west.close(),
-    );
-    const one = await signUpMember(east.url, east.anonKey, "east");
-    const other = await signUpMember(west.url, west.anonKey, "west");
-    const matchId = await matchBetween(east.db, one.id, other.id);
-    const mine = openThread(one.client, matchId);
-    const theirs = openThread(other.client, matchId);
-    cleanups.push(
-      () => one.client.removeAllChannels(),
-      () => other.client.removeAllChannels(),
-    );
-    await Promise.all([subscribed(mine), subscribed(theirs)]);
-
+    const { one, other, matchId, mine, theirs } = await twoProcesses();
     const sent = await sendMessage(one, matchId, "across processes");
     await mine.channel.send({ type: "broadcast", event: "typing", payload: { userId: one.id } });
     await theirs.channel.send({
@@ -57,5 +62,17 @@ describe.skipIf(!usingPostgres)("several server processes on one PostgreSQL data
     expect(mine.inserted).toEqual([sent]);
     expect(theirs.typing).toEqual([{ userId: one.id }]);
     expect(mine.typing).toEqual([{ userId: other.id }]);
+  });
+
+  it("end a channel on one process when its session is signed out through the other", async () => {
+    const { east, other, theirs } = await twoProcesses();
+    const signedOut = await fetch(`${east.url}/auth/v1/logout?scope=global`, {
+      method: "POST",
+      headers: { apikey: east.anonKey, authorization: `Bearer ${other.accessToken}` },
+    });
+    expect(signedOut.status).toBe(204);
+    await eventually("the channel reports the error", () =>
+      theirs.statuses.includes("CHANNEL_ERROR"),
+    );
   });
 });

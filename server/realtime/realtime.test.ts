@@ -151,7 +151,7 @@ describe("a conversation's channel", () => {
     expect(deletions[0]).toMatchObject({ id: long.id, match_id: matchId, sender_id: one.id });
   });
 
-  it("follows the member's token: a refresh keeps the channel, signing out closes it", async () => {
+  it("follows the member's token: a refresh keeps the channel, signing out ends it with an error", async () => {
     const { one, other, matchId } = await matchedPair(server);
     const theirs = await thread(other, matchId);
     await other.client.auth.refreshSession();
@@ -159,7 +159,7 @@ describe("a conversation's channel", () => {
     await eventually("the refreshed member still receives", () => theirs.inserted.length === 1);
 
     await other.client.auth.signOut();
-    await eventually("the channel closes", () => theirs.statuses.includes("CLOSED"));
+    await eventually("the channel fails", () => theirs.statuses.includes("CHANNEL_ERROR"));
   });
 
   it("closes a channel when the token it was joined with expires", async () => {

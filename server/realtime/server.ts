@@ -8,6 +8,7 @@ import { ChangeDelivery } from "./changeDelivery.ts";
 import { CHANGES_CHANNEL, installChangeFeed, parseChange } from "./changeFeed.ts";
 import { VERSIONS, type Vsn } from "./protocol.ts";
 import { ChannelRegistry } from "./registry.ts";
+import { installRightsFeed, parseRightsChange, RIGHTS_CHANNEL } from "./rightsFeed.ts";
 import { loadPublishedTables } from "./rowAccess.ts";
 import { type RealtimeHub, type RealtimeLimits, RealtimeSession } from "./session.ts";
 
@@ -47,12 +48,18 @@ export async function startRealtime(
   const limits = { ...DEFAULT_LIMITS, ...options };
   const { db, logError } = context;
   await installChangeFeed(db);
+  await installRightsFeed(db);
   const tables = await loadPublishedTables(db);
   const registry = new ChannelRegistry();
   const delivery = new ChangeDelivery(db, tables, registry, logError);
+  const sessions = new Set<RealtimeSession>();
   const unlisten = await db.listen(CHANGES_CHANNEL, (payload) => {
     const change = parseChange(payload);
     if (change) delivery.push(change);
+  });
+  const unlistenRights = await db.listen(RIGHTS_CHANNEL, (payload) => {
+    const members = parseRightsChange(payload);
+    if (members) for (const session of sessions) session.reviewRights(members);
   });
   const relay =
     db.kind === "postgres" ? await BroadcastRelay.start(db, registry, logError) : undefined;
@@ -69,7 +76,6 @@ export async function startRealtime(
     nextBindingId: () => ++bindingIds,
   };
   const sockets = new WebSocketServer({ noServer: true, maxPayload: limits.maxFrameBytes });
-  const sessions = new Set<RealtimeSession>();
   let closing = false;
 
   return {
@@ -101,6 +107,7 @@ export async function startRealtime(
       closing = true;
       await Promise.all([...sessions].map((session) => session.shutdown(SHUTDOWN_GRACE_MS)));
       await unlisten();
+      await unlistenRights();
       await relay?.close();
       await delivery.idle();
       sockets.close();

@@ -44,10 +44,17 @@ const CLOSE_CODES = {
 
 const MAX_EVENT_BYTES = 255;
 
+/** Members whose rights changed, and the channels held back until they are judged again. */
+interface RightsReview {
+  members: Set<string>;
+  held: Set<JoinedChannel>;
+}
+
 /** One client's socket: its frames in order, its joined channels, its liveness. */
 export class RealtimeSession {
   private readonly channels = new Map<string, JoinedChannel>();
   private work: Promise<void> = Promise.resolve();
+  private pendingReview: RightsReview | undefined;
   private readonly idle: ReturnType<typeof setTimeout>;
   private ended = false;
 
@@ -116,9 +123,64 @@ export class RealtimeSession {
       return;
     }
     // Frames are handled one after another, so a leave never overtakes the join before it.
+    this.enqueue(() => this.handle(frame));
+  }
+
+  private enqueue(task: () => Promise<void>): void {
     this.work = this.work
-      .then(() => (this.ended ? undefined : this.handle(frame)))
+      .then(() => (this.ended ? undefined : task()))
       .catch((error) => this.hub.context.logError(error));
+  }
+
+  /**
+   * Something the members' rights rest on has changed (a session ended, a ban, a match gone). Their
+   * channels keep back what would reach them from now on and are judged again after the frames
+   * already received, so a join under way is judged too; those no longer allowed are closed.
+   */
+  reviewRights(members: readonly string[]): void {
+    if (this.ended) return;
+    let review = this.pendingReview;
+    if (!review) {
+      const queued: RightsReview = { members: new Set(), held: new Set() };
+      this.pendingReview = review = queued;
+      this.enqueue(() => this.review(queued));
+    }
+    for (const member of members) review.members.add(member);
+    for (const channel of this.channelsOf(review.members)) {
+      if (review.held.has(channel)) continue;
+      channel.hold();
+      review.held.add(channel);
+    }
+  }
+
+  private channelsOf(members: Set<string>): JoinedChannel[] {
+    return [...this.channels.values()].filter(
+      (channel) => channel.caller.userId !== undefined && members.has(channel.caller.userId),
+    );
+  }
+
+  private async review(review: RightsReview): Promise<void> {
+    if (this.pendingReview === review) this.pendingReview = undefined;
+    try {
+      for (const channel of this.channelsOf(review.members))
+        await this.judge(channel, channel.token);
+    } finally {
+      for (const channel of review.held) channel.release();
+    }
+  }
+
+  /** Takes the token's rights on the channel, or closes it when they no longer let it stay. */
+  private async judge(channel: JoinedChannel, token: string): Promise<void> {
+    const { context } = this.hub;
+    try {
+      const { caller, canSend } = await rightsOn(context, token, channel.topic, channel.isPrivate);
+      channel.reauthorise(token, caller, canSend);
+    } catch (error) {
+      if (!(error instanceof JoinRefused)) context.logError(error);
+      const reason =
+        error instanceof JoinRefused ? error.message : "The server could not check the channel";
+      this.close(channel, "phx_error", reason);
+    }
   }
 
   private async handle(frame: Frame): Promise<void> {
@@ -134,8 +196,10 @@ export class RealtimeSession {
         this.forget(channel);
         this.reply(frame, "ok", {});
         return;
-      case "access_token":
-        return this.renewToken(channel, frame.payload.access_token);
+      case "access_token": {
+        const token = frame.payload.access_token;
+        return typeof token === "string" ? this.judge(channel, token) : undefined;
+      }
       case "broadcast":
         return this.broadcast(channel, frame);
       default:
@@ -169,7 +233,7 @@ export class RealtimeSession {
         this.vsn,
         plan,
         (data) => this.transmit(data),
-        (expired) => this.close(expired, "The access token has expired"),
+        (expired) => this.close(expired, "phx_close", "The access token has expired"),
         context.nowMs,
       );
       this.channels.set(frame.topic, channel);
@@ -180,22 +244,6 @@ export class RealtimeSession {
       const reason =
         error instanceof JoinRefused ? error.message : "The server could not join the channel";
       this.reply(frame, "error", { reason });
-    }
-  }
-
-  private async renewToken(channel: JoinedChannel, token: unknown): Promise<void> {
-    if (typeof token !== "string") return;
-    try {
-      const { caller, canSend } = await rightsOn(
-        this.hub.context,
-        token,
-        channel.topic,
-        channel.isPrivate,
-      );
-      channel.reauthorise(caller, canSend);
-    } catch (error) {
-      if (!(error instanceof JoinRefused)) throw error;
-      this.close(channel, error.message);
     }
   }
 
@@ -239,14 +287,8 @@ export class RealtimeSession {
   }
 
   /** Ends a channel from the server's side and tells the client why. */
-  private close(channel: JoinedChannel, message: string): void {
-    channel.push("system", {
-      channel: channelName(channel.topic),
-      extension: "system",
-      status: "error",
-      message,
-    });
-    channel.push("phx_close", {});
+  private close(channel: JoinedChannel, event: "phx_close" | "phx_error", message: string): void {
+    channel.close(event, message);
     this.forget(channel);
   }
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { signJwt } from "../auth/jwt.ts";
+import { type Claims, signJwt } from "../auth/jwt.ts";
 import { finishedProfile } from "../testing/fixtures.ts";
 import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
 
@@ -15,15 +15,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 function request(path: string, init: RequestInit = {}, token = ana.accessToken) {
-  return fetch(`${server.url}${path}`, {
-    ...init,
-    headers: {
-      apikey: server.anonKey,
-      authorization: `Bearer ${token}`,
-      "content-type": "application/json",
-      ...init.headers,
-    },
-  });
+  return server.request(path, init, token);
 }
 
 describe("malformed requests get a 4xx with a clear message", () => {
@@ -90,7 +82,116 @@ describe("malformed requests get a 4xx with a clear message", () => {
       body: padding(1024 * 1024 - 200),
       headers: { prefer: "resolution=merge-duplicates" },
     });
-    expect(under.status).toBe(201);
+    expect(under.status).toBe(200);
+  });
+});
+
+describe("input that once reached a server fault gets a 4xx", () => {
+  const nested = (depth: number, inner = "1") => `${"[".repeat(depth)}${inner}${"]".repeat(depth)}`;
+  const eitherOr = (depth: number) => `${"or(".repeat(depth - 1)}name.eq.x${")".repeat(depth - 1)}`;
+
+  it.each([
+    [
+      "a NUL in a sign-up e-mail",
+      "/auth/v1/signup",
+      {
+        method: "POST",
+        body: JSON.stringify({ email: "a\u0000b@example.com", password: "secret-pw" }),
+      },
+      400,
+      /invalid format/,
+    ],
+    [
+      "a NUL in a sign-in e-mail",
+      "/auth/v1/token?grant_type=password",
+      {
+        method: "POST",
+        body: JSON.stringify({ email: "a\u0000b@example.com", password: "secret-pw" }),
+      },
+      400,
+      /Invalid login credentials/,
+    ],
+    [
+      "a NUL in sign-up data",
+      "/auth/v1/signup",
+      {
+        method: "POST",
+        body: JSON.stringify({
+          email: "nul@example.com",
+          password: "secret-pw",
+          data: { name: "a\u0000" },
+        }),
+      },
+      400,
+      /cannot be stored/,
+    ],
+    [
+      "an empty object inserted",
+      "/rest/v1/profiles",
+      { method: "POST", body: "{}" },
+      403,
+      /row-level security/,
+    ],
+    [
+      "empty objects inserted",
+      "/rest/v1/messages",
+      { method: "POST", body: "[{}, {}]" },
+      403,
+      /row-level security/,
+    ],
+    [
+      "JSON nested 5,000 deep in a table write",
+      "/rest/v1/profiles?on_conflict=id",
+      {
+        method: "POST",
+        body: `{"prompts": ${nested(5000)}}`,
+        headers: { prefer: "resolution=merge-duplicates" },
+      },
+      400,
+      /deeper than 64 levels/,
+    ],
+    [
+      "JSON nested 5,000 deep in sign-up data",
+      "/auth/v1/signup",
+      {
+        method: "POST",
+        body: `{"email": "deep@example.com", "password": "secret-pw", "data": ${nested(5000)}}`,
+      },
+      400,
+      /deeper than 64 levels/,
+    ],
+    [
+      "an or nested 3,000 deep",
+      `/rest/v1/profiles?or=(${eitherOr(3000)})`,
+      {},
+      400,
+      /at most 16 levels/,
+    ],
+    [
+      "an or nested 17 deep",
+      `/rest/v1/profiles?or=(${eitherOr(17)})`,
+      {},
+      400,
+      /at most 16 levels/,
+    ],
+  ] as const)("%s", async (_name, path, init, status, message) => {
+    const response = await request(path, init as RequestInit);
+    expect(response.status).toBe(status);
+    const body = await response.json();
+    expect(body.message ?? body.msg).toMatch(message);
+  });
+
+  it("takes nesting up to the limits", async () => {
+    const upsert = await request("/rest/v1/profiles?on_conflict=id&select=prompts", {
+      method: "POST",
+      body: JSON.stringify({ id: ana.id, email: ana.email, prompts: JSON.parse(nested(62, "{}")) }),
+      headers: { prefer: "resolution=merge-duplicates, return=representation" },
+    });
+    expect(upsert.status).toBe(200);
+    const filtered = await request(
+      `/rest/v1/profiles?select=id&or=(${eitherOr(16)},id.eq.${ana.id})`,
+    );
+    expect(await filtered.json()).toEqual([{ id: ana.id }]);
   });
 });
 
@@ -144,6 +245,22 @@ describe("tokens", () => {
     const response = await request("/rest/v1/profiles?select=id", {}, token());
     expect(response.status).toBe(401);
     expect((await response.json()).message).toMatch(message);
+  });
+
+  it("a correctly signed token whose expiry is no number is refused", async () => {
+    const secret = server.server.backend.context.jwtSecret;
+    const [session] = await server.sql<{ id: string }>(
+      "select id::text from auth.sessions where user_id = $1 limit 1",
+      [ana.id],
+    );
+    const claimsWithTextExpiry = { ...claims(), session_id: session?.id, exp: "never" };
+    const token = signJwt(claimsWithTextExpiry as unknown as Claims, secret);
+    for (const path of ["/rest/v1/profiles?select=id", "/auth/v1/user"]) {
+      const response = await request(path, {}, token);
+      expect(response.status, path).toBe(401);
+      const body = await response.json();
+      expect(body.message ?? body.msg, path).toMatch(/expiry is not a number/);
+    }
   });
 
   it("a correctly signed but expired token is refused as expired", async () => {

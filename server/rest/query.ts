@@ -52,10 +52,16 @@ export interface Query {
   offset?: number;
   onConflict?: string[];
   columns?: string[];
+  /** A GET call's function arguments, by name. */
+  args: Map<string, string>;
 }
 
 const RESERVED = new Set(["select", "order", "limit", "offset", "on_conflict", "columns"]);
 const LOGIC_KEYS = new Set(["and", "or", "not.and", "not.or"]);
+
+// Far deeper than any filter a screen builds; deep enough nesting would otherwise exhaust the
+// parser's stack, here or in the database.
+export const MAX_FILTER_DEPTH = 16;
 
 /** Splits on commas that are outside parentheses and double quotes. */
 export function splitTopLevel(text: string): string[] {
@@ -125,20 +131,23 @@ function parseCondition(column: string, expression: string, quotedValues: boolea
   return { kind: "condition", column, operator, negated, value: quotedValues ? unquote(raw) : raw };
 }
 
-function parseGroupBody(logic: "and" | "or", negated: boolean, body: string): Group {
+function parseGroupBody(logic: "and" | "or", negated: boolean, body: string, depth: number): Group {
+  if (depth > MAX_FILTER_DEPTH)
+    throw badRequest(`Filters may nest at most ${MAX_FILTER_DEPTH} levels of "and" and "or"`);
   if (!body.startsWith("(") || !body.endsWith(")"))
     throw badRequest(`The ${logic} filter "${body}" must be enclosed in parentheses`);
-  const items = splitTopLevel(body.slice(1, -1)).map(parseTreeItem);
+  const items = splitTopLevel(body.slice(1, -1)).map((item) => parseTreeItem(item, depth));
   return { kind: "group", logic, negated, items };
 }
 
-function parseTreeItem(item: string): Filter {
+function parseTreeItem(item: string, depth: number): Filter {
   const logic = item.match(/^(not\.)?(and|or)\(/);
   if (logic)
     return parseGroupBody(
       logic[2] as "and" | "or",
       Boolean(logic[1]),
       item.slice(logic[0].length - 1),
+      depth + 1,
     );
   const dot = item.indexOf(".");
   if (dot <= 0) throw badRequest(`"${item}" is not a filter this server understands`);
@@ -182,22 +191,37 @@ function parseNames(text: string | null): string[] | undefined {
   return splitTopLevel(text).map(unquote);
 }
 
-export function parseQuery(params: URLSearchParams): Query {
+/**
+ * Reads a request's query string: filters, select, order, paging and write options. Keys named in
+ * `argumentNames` are a function's arguments (a GET call) and are handed back apart.
+ */
+export function parseQuery(
+  params: URLSearchParams,
+  argumentNames: ReadonlySet<string> = new Set(),
+): Query {
   const items: Filter[] = [];
+  const args = new Map<string, string>();
   for (const [key, value] of params) {
     if (RESERVED.has(key)) continue;
-    if (LOGIC_KEYS.has(key)) {
+    if (argumentNames.has(key)) {
+      if (args.has(key)) throw badRequest(`The argument "${key}" is given more than once`);
+      args.set(key, value);
+    } else if (LOGIC_KEYS.has(key)) {
       const negated = key.startsWith("not.");
       items.push(
         parseGroupBody(
           negated ? (key.slice(4) as "and" | "or") : (key as "and" | "or"),
           negated,
           value,
+          1,
         ),
       );
     } else {
       items.push(parseCondition(key, value, false));
     }
+  }
+  for (const key of RESERVED) {
+    if (params.getAll(key).length > 1) throw badRequest(`"${key}" is given more than once`);
   }
   return {
     select: parseSelect(params.get("select")),
@@ -207,5 +231,24 @@ export function parseQuery(params: URLSearchParams): Query {
     offset: parseCount("offset", params.get("offset")),
     onConflict: parseNames(params.get("on_conflict")),
     columns: parseNames(params.get("columns")),
+    args,
   };
+}
+
+/** Refuses query options that mean nothing for this operation, naming them. */
+export function onlyOptions(
+  params: URLSearchParams,
+  query: Query,
+  operation: string,
+  allowed: ("filters" | "select" | "order" | "limit" | "offset" | "on_conflict" | "columns")[],
+): void {
+  const given = [
+    ...(query.where.items.length > 0 ? ["filters"] : []),
+    ...[...RESERVED].filter((key) => params.has(key)),
+  ];
+  const outside = given.filter((key) => !(allowed as string[]).includes(key));
+  if (outside.length > 0)
+    throw badRequest(
+      `${outside.map((key) => `"${key}"`).join(", ")} cannot be used on ${operation}`,
+    );
 }

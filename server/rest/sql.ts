@@ -6,6 +6,11 @@ export function ident(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
+/** A name as an SQL string constant, for JSON keys that name columns. */
+export function literal(text: string): string {
+  return `'${text.replace(/'/g, "''")}'`;
+}
+
 export function qualified(table: Table): string {
   return `public.${ident(table.name)}`;
 }

@@ -1,5 +1,4 @@
-import { resolveCaller } from "../auth/caller.ts";
-import { TokenError } from "../auth/jwt.ts";
+import { bearerToken } from "../auth/caller.ts";
 import type { BackendContext } from "../context.ts";
 import { asCaller } from "../db/asCaller.ts";
 import { HttpError } from "../http/errors.ts";
@@ -18,7 +17,15 @@ function storageError(status: number, error: string, message: string): HttpError
 
 interface Upload {
   content: Buffer;
+  /** The media type the uploader declared, as the hosted storage service goes by it. */
+  declaredType: string;
   cacheControl: string;
+}
+
+const UNDECLARED_TYPE = "application/octet-stream";
+
+function mediaType(value: string | undefined): string {
+  return value?.split(";")[0]?.trim().toLowerCase() || UNDECLARED_TYPE;
 }
 
 async function readUpload(request: ApiRequest): Promise<Upload> {
@@ -30,7 +37,7 @@ async function readUpload(request: ApiRequest): Promise<Upload> {
   const type = header(request, "content-type") ?? "";
   const headerCache = header(request, "cache-control")?.match(/max-age=(\d+)/)?.[1];
   if (!type.startsWith("multipart/form-data"))
-    return { content: body, cacheControl: headerCache ?? "3600" };
+    return { content: body, declaredType: mediaType(type), cacheControl: headerCache ?? "3600" };
   let form: FormData;
   try {
     form = await new Request("http://upload.invalid", {
@@ -46,9 +53,47 @@ async function readUpload(request: ApiRequest): Promise<Upload> {
   const cacheControl = form.get("cacheControl");
   return {
     content: Buffer.from(await file.arrayBuffer()),
+    declaredType: mediaType(file.type),
     cacheControl:
       typeof cacheControl === "string" && /^\d+$/.test(cacheControl) ? cacheControl : "3600",
   };
+}
+
+interface BucketLimits {
+  file_size_limit: string | null;
+  allowed_mime_types: string[] | null;
+}
+
+function typeAllowed(type: string, allowed: string[]): boolean {
+  return allowed.some((pattern) =>
+    pattern.endsWith("/*") ? type.startsWith(pattern.slice(0, -1)) : type === pattern,
+  );
+}
+
+/** The bucket's own size and type limits, which the hosted storage service enforces too. */
+async function checkBucketLimits(
+  context: BackendContext,
+  bucket: string,
+  upload: Upload,
+): Promise<void> {
+  const found = await context.db.query<BucketLimits>(
+    "select file_size_limit::text, allowed_mime_types from storage.buckets where id = $1",
+    [bucket],
+  );
+  const limits = found.rows[0];
+  if (!limits) throw storageError(404, "Bucket not found", "Bucket not found");
+  if (limits.file_size_limit !== null && upload.content.length > Number(limits.file_size_limit))
+    throw storageError(
+      413,
+      "Payload too large",
+      `The file is larger than the bucket's limit of ${limits.file_size_limit} bytes`,
+    );
+  if (limits.allowed_mime_types && !typeAllowed(upload.declaredType, limits.allowed_mime_types))
+    throw storageError(
+      415,
+      "invalid_mime_type",
+      `The bucket "${bucket}" does not take files of type "${upload.declaredType}"`,
+    );
 }
 
 function databaseRefusal(error: unknown): never {
@@ -67,9 +112,11 @@ async function upload(
   bucket: string,
   name: string,
 ): Promise<ApiResponse> {
-  const { content, cacheControl } = await readUpload(request);
+  const received = await readUpload(request);
+  const { content, cacheControl } = received;
   if (content.length > MAX_FILE_BYTES)
     throw storageError(413, "Payload too large", "The file is larger than 10 MiB");
+  await checkBucketLimits(context, bucket, received);
   const mimetype = sniffImageType(content);
   if (!mimetype)
     throw storageError(
@@ -89,11 +136,8 @@ async function upload(
   let objectId: string;
   try {
     objectId = await context.db.transaction(async (tx) => {
-      const caller = await resolveCaller(
-        request,
-        tx,
-        context.jwtSecret,
-        Math.floor(context.nowMs() / 1000),
+      const caller = await context.callerOf(bearerToken(request), tx, (error) =>
+        storageError(403, "Unauthorized", error.message),
       );
       const owner = caller.userId ?? null;
       const old = await tx.query<{ file: string }>(
@@ -115,7 +159,6 @@ async function upload(
     });
   } catch (error) {
     await files.remove(fileId);
-    if (error instanceof TokenError) throw storageError(403, "Unauthorized", error.message);
     throw error;
   }
   if (previous) await files.remove(previous).catch(context.logError);

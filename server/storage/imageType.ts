@@ -5,8 +5,19 @@ function ascii(bytes: Uint8Array, start: number, end: number): string {
   return String.fromCharCode(...bytes.subarray(start, end));
 }
 
+/** The types uploads are recognised as, by their content. */
+export const IMAGE_TYPES = [
+  "image/jpeg",
+  "image/png",
+  "image/gif",
+  "image/webp",
+  "image/heic",
+  "image/avif",
+] as const;
+export type ImageType = (typeof IMAGE_TYPES)[number];
+
 /** The image type a file's content shows, whatever its name says; undefined when it is no image we take. */
-export function sniffImageType(bytes: Uint8Array): string | undefined {
+export function sniffImageType(bytes: Uint8Array): ImageType | undefined {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
     return "image/jpeg";
   if (bytes.length >= 8 && ascii(bytes, 0, 8) === "\x89PNG\r\n\x1a\n") return "image/png";

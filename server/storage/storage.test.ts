@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
 import { TINY_JPEG, TINY_PNG } from "../testing/images.ts";
 import { MAX_FILE_BYTES } from "./handler.ts";
+import { IMAGE_TYPES } from "./imageType.ts";
 
 let server: TestServer;
 let ana: Member;
@@ -146,6 +147,31 @@ describe("files", () => {
     const atLimit = new Uint8Array(MAX_FILE_BYTES);
     atLimit.set(TINY_PNG);
     expect((await post(`${ana.id}/at-limit.png`, atLimit)).status).toBe(200);
+  });
+
+  it("goes by the bucket's own limits too, which the hosted storage service enforces", async () => {
+    const [bucket] = await server.sql<{ size: number; types: string[] }>(
+      "select file_size_limit::int as size, allowed_mime_types as types from storage.buckets where id = 'avatars'",
+    );
+    expect(bucket?.size).toBe(MAX_FILE_BYTES);
+    expect(bucket?.types).toEqual(expect.arrayContaining([...IMAGE_TYPES]));
+    const bucketApi = ana.client.storage.from("avatars");
+    const declared = [
+      ["text/plain", asFile(TINY_PNG, "a.png", "text/plain")],
+      ["no type at all", asFile(TINY_PNG, "a.png", "")],
+    ] as const;
+    for (const [what, file] of declared) {
+      const refused = await bucketApi.upload(`${ana.id}/${Date.now()}.png`, file);
+      expect(refused.error, what).not.toBeNull();
+    }
+    const raw = await bucketApi.upload(`${ana.id}/${Date.now()}.png`, TINY_PNG, {
+      contentType: "text/plain",
+    });
+    expect(raw.error?.message).toMatch(/does not take files of type "text\/plain"/);
+    const heif = await bucketApi.upload(`${ana.id}/${Date.now()}.heif`, TINY_PNG, {
+      contentType: "image/heif",
+    });
+    expect(heif.error).toBeNull();
   });
 
   it("answers a missing file with 404", async () => {

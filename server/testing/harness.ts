@@ -2,7 +2,7 @@ import crypto from "node:crypto";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import pg from "pg";
 import WebSocket from "ws";
-import { type RunningServer, startServer } from "../app.ts";
+import { type RunningServer, type ServerOptions, startServer } from "../app.ts";
 import { serviceRoleKey } from "../auth/serviceKey.ts";
 
 /** Set by scripts/with-test-postgres.ts: an administrator's address on a throwaway cluster. */
@@ -28,6 +28,11 @@ export interface TestServer {
   serviceRole(): SupabaseClient;
   /** Signs up a fresh member and returns a client signed in as them. */
   member(name?: string): Promise<Member>;
+  /**
+   * A raw HTTP request to a path of the server (such as "/rest/v1/profiles") with the anon key, as
+   * JSON, and with the token when given: for what the client library would not send.
+   */
+  request(path: string, init?: RequestInit, token?: string): Promise<Response>;
   /** Runs SQL as the database owner, past every access rule: for setting up and checking rows. */
   sql<Row = Record<string, unknown>>(text: string, params?: unknown[]): Promise<Row[]>;
   close(): Promise<void>;
@@ -75,14 +80,19 @@ export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Pr
  * The real server, in this process on an ephemeral port, over a fresh in-memory database, or a
  * fresh database on the test cluster when the suite runs against PostgreSQL.
  */
-export async function startTestServer(options: { dataDir?: string } = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: Partial<Pick<ServerOptions, "dataDir" | "trustProxy" | "signUpsPerHour" | "nowMs">> = {},
+): Promise<TestServer> {
   const database = usingPostgres ? await freshPostgresDatabase() : undefined;
   const server = await startServer({
     port: 0,
     host: "127.0.0.1",
-    dataDir: options.dataDir,
+    dataDir: undefined,
     jwtSecret: crypto.randomBytes(32).toString("hex"),
     databaseUrl: database?.url,
+    // Suites sign up hundreds of members from one address; the limit's own tests set theirs.
+    signUpsPerHour: 100_000,
+    ...options,
   });
   return {
     server,
@@ -91,6 +101,16 @@ export async function startTestServer(options: { dataDir?: string } = {}): Promi
     anonymous: () => clientFor(server.url, server.anonKey),
     serviceRole: () => clientFor(server.url, serviceRoleKey(server.backend.context.jwtSecret)),
     member: (name = "member") => signUpMember(server.url, server.anonKey, name),
+    request: (path, init = {}, token) =>
+      fetch(`${server.url}${path}`, {
+        ...init,
+        headers: {
+          apikey: server.anonKey,
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+          "content-type": "application/json",
+          ...init.headers,
+        },
+      }),
     async sql<Row>(text: string, params: unknown[] = []) {
       return (await server.db.query<Row>(text, params)).rows;
     },

@@ -72,7 +72,7 @@ describe("ChipPicker", () => {
     fireEvent.keyDown(screen.getByPlaceholderText("Add custom..."), { key: "Enter" });
     expect(chosen()).toBe(five.join("|"));
 
-    fireEvent.click(screen.getByRole("button", { name: `${five[0]} ✕` }));
+    fireEvent.click(screen.getByRole("button", { name: `Remove ${five[0]}` }));
     expect(chosen()).toBe(five.slice(1).join("|"));
     const naruto = screen.getByRole("button", { name: "Naruto" });
     expect(naruto).toHaveProperty("disabled", false);

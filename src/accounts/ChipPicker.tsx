@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { Palette } from "../ui/palette.ts";
-import { chipPickerMatches, customEntry, hasRoom } from "./pickerMatching.ts";
+import { CUSTOM_ENTRY_MAX, chipPickerMatches, customEntry, hasRoom } from "./pickerMatching.ts";
 import { listBox, listNote, listRow, listScroller } from "./pickerStyles.ts";
 
 interface ChipPickerProps {
@@ -42,10 +42,13 @@ export function ChipPicker({
               key={value}
               type="button"
               className="chip cv"
-              style={{ border: "none", cursor: "pointer" }}
+              aria-label={`Remove ${value}`}
+              title={value}
+              style={{ border: "none", cursor: "pointer", gap: 4 }}
               onClick={() => toggle(value)}
             >
-              {value} ✕
+              <span className="chip-text">{value}</span>
+              <span aria-hidden>✕</span>
             </button>
           ))}
         </div>
@@ -89,7 +92,8 @@ export function ChipPicker({
             type="text"
             value={custom}
             placeholder="Add custom..."
-            style={{ padding: "7px 10px", fontSize: 12, borderRadius: 9 }}
+            maxLength={CUSTOM_ENTRY_MAX}
+            style={{ minWidth: 0, padding: "7px 10px", fontSize: 12, borderRadius: 9 }}
             onChange={(event) => setCustom(event.target.value)}
             onKeyDown={(event) => {
               if (event.key !== "Enter") return;

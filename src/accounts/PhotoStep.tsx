@@ -1,10 +1,11 @@
 import { useState } from "react";
+import { uploadPicture } from "../backend/files.ts";
 import { updateProfile } from "../backend/profiles.ts";
 import { CentredPanel } from "../ui/layout.ts";
+import { PictureButton } from "../ui/PictureButton.tsx";
 import { Palette } from "../ui/palette.ts";
+import { downscaled } from "../ui/pictures.ts";
 import { Spinner } from "../ui/Spinner.tsx";
-import { PictureInput } from "./PictureInput.tsx";
-import { uploadChosenPicture } from "./pictures.ts";
 
 /** The photo gate: no way on without at least one picture, each written to the profile at once. */
 export function PhotoStep({ userId, onDone }: { userId: string; onDone: () => void }) {
@@ -13,7 +14,7 @@ export function PhotoStep({ userId, onDone }: { userId: string; onDone: () => vo
 
   async function upload(file: File) {
     setUploading(true);
-    const url = await uploadChosenPicture(userId, file);
+    const url = await uploadPicture(userId, await downscaled(file));
     if (url) {
       const list = [...photos, url];
       setPhotos(list);
@@ -55,9 +56,9 @@ export function PhotoStep({ userId, onDone }: { userId: string; onDone: () => vo
           ))}
         </div>
       )}
-      <PictureInput
+      <PictureButton
         label={empty ? "Upload Photo" : "Add Another"}
-        disabled={uploading}
+        busy={uploading}
         onPick={(file) => void upload(file)}
         style={{
           width: "100%",
@@ -77,7 +78,7 @@ export function PhotoStep({ userId, onDone }: { userId: string; onDone: () => vo
         }}
       >
         {uploading ? <Spinner size={18} /> : empty ? "📸 Upload Photo" : "+ Add Another"}
-      </PictureInput>
+      </PictureButton>
       {!empty && (
         <button
           type="button"

@@ -37,7 +37,7 @@ describe("SearchSelect", () => {
     expect(rows()).toEqual(["Drama"]);
     fireEvent.click(screen.getByRole("button", { name: "Drama" }));
     expect(value()).toBe("Drama");
-    expect(screen.getByText("Drama", { selector: ".chip" })).toBeTruthy();
+    expect(screen.getByText("Drama", { selector: ".chip > .chip-text" })).toBeTruthy();
   });
 
   it("lists only the first 20 matches in catalogue order", () => {

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { FieldLabel } from "../ui/layout.ts";
 import { Palette } from "../ui/palette.ts";
-import { customChoice, searchSelectMatches } from "./pickerMatching.ts";
+import { CUSTOM_ENTRY_MAX, customChoice, searchSelectMatches } from "./pickerMatching.ts";
 import { listBox, listNote, listRow, listScroller } from "./pickerStyles.ts";
 
 interface SearchSelectProps {
@@ -30,9 +30,16 @@ export function SearchSelect({ label, value, options, change }: SearchSelectProp
         <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
           <span
             className="chip cv"
-            style={{ flex: 1, justifyContent: "center", padding: "8px 12px", fontSize: 12 }}
+            title={value}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              justifyContent: "center",
+              padding: "8px 12px",
+              fontSize: 12,
+            }}
           >
-            {value}
+            <span className="chip-text">{value}</span>
           </span>
           <button
             type="button"
@@ -64,8 +71,10 @@ export function SearchSelect({ label, value, options, change }: SearchSelectProp
       <div style={FieldLabel}>{label}</div>
       <input
         type="text"
+        aria-label={label}
         value={search}
         placeholder="Search or type custom..."
+        maxLength={CUSTOM_ENTRY_MAX}
         style={{ background: Palette.card }}
         onFocus={() => setOpen(true)}
         onChange={(event) => {

@@ -1,5 +1,7 @@
 export const CHIP_PICKER_LIMIT = 25;
 export const SEARCH_SELECT_LIMIT = 20;
+/** The longest custom entry a picker takes; the longest catalogue title has 49 characters. */
+export const CUSTOM_ENTRY_MAX = 60;
 
 function contains(option: string, search: string): boolean {
   return option.toLowerCase().includes(search.toLowerCase());

@@ -1,25 +1,21 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { AuthScreen } from "../accounts/AuthScreen.tsx";
 import { PhotoStep } from "../accounts/PhotoStep.tsx";
 import { OnboardingWizard } from "../accounts/wizard/OnboardingWizard.tsx";
-import { type AccountUser, currentUser, onAccountChange, signOut } from "../backend/accounts.ts";
+import { type AccountUser, currentUser, onAccountChange } from "../backend/accounts.ts";
 import { countUnreadNotifications } from "../backend/notifications.ts";
-import type { Profile } from "../backend/records.ts";
 import { injectGlobalStyles } from "../ui/globalStyles.ts";
 import { AppColumn, FullScreenFrame } from "../ui/layout.ts";
 import { NoticeScreen } from "./NoticeScreen.tsx";
+import { navigate, START } from "./navigation.ts";
 import { loadOwnProfile } from "./ownProfile.ts";
+import { ProfileRetry } from "./ProfileRetry.tsx";
 import { SplashScreen } from "./SplashScreen.tsx";
 import { chooseScreen, type OwnProfile } from "./screenChoice.ts";
-import type { Tab } from "./TabBar.tsx";
+import { signOutAfterVisit } from "./signOut.ts";
 import { TabFrame } from "./TabFrame.tsx";
 import { UnbuiltScreen } from "./UnbuiltScreen.tsx";
 import { useVisit } from "./useVisit.ts";
-
-export interface OpenChat {
-  matchId: string;
-  other: Profile;
-}
 
 const NO_PROFILE: OwnProfile = { status: "none" };
 
@@ -29,10 +25,7 @@ export function AppRoot() {
   // Counts finished loads of the own profile; the photo gate starts afresh after each one.
   const [profileLoads, setProfileLoads] = useState(0);
   const [loading, setLoading] = useState(true);
-  const [activeTab, setActiveTab] = useState<Tab>("discover");
-  const [openChat, setOpenChat] = useState<OpenChat | null>(null);
-  const [settingsOpen, setSettingsOpen] = useState(false);
-  const [notificationsOpen, setNotificationsOpen] = useState(false);
+  const [navigation, dispatch] = useReducer(navigate, START);
   const [unreadCount, setUnreadCount] = useState(0);
   // Replies may come back after the member has changed; only the current member's are taken.
   const currentId = useRef<string | null>(null);
@@ -74,9 +67,7 @@ export function AppRoot() {
         void reloadUnread(reported.id);
       } else {
         setOwnProfile(NO_PROFILE);
-        setOpenChat(null);
-        setSettingsOpen(false);
-        setNotificationsOpen(false);
+        dispatch({ type: "signedOut" });
       }
     });
     return () => {
@@ -85,14 +76,15 @@ export function AppRoot() {
     };
   }, [follow, reloadProfile, reloadUnread]);
 
-  useVisit(user?.id ?? null);
+  const endVisit = useVisit(user?.id ?? null);
+  const signOut = () => void signOutAfterVisit(endVisit);
 
+  const { fullScreen } = navigation;
   const screen = chooseScreen({
     loading,
     signedIn: user !== null,
     ownProfile,
-    chatOpen: openChat !== null,
-    settingsOpen,
+    fullScreen: fullScreen?.kind ?? null,
   });
   const userId = user?.id ?? "";
   const profile = ownProfile.status === "found" ? ownProfile.row : null;
@@ -102,13 +94,16 @@ export function AppRoot() {
       <div style={AppColumn}>
         {screen === "splash" && <SplashScreen />}
         {screen === "auth" && <AuthScreen />}
-        {screen === "profileRetry" && <ProfileRetry onRetry={() => reloadProfile(userId)} />}
+        {screen === "profileRetry" && (
+          <ProfileRetry onRetry={() => reloadProfile(userId)} onSignOut={signOut} />
+        )}
         {screen === "onboarding" && (
           <OnboardingWizard
             userId={userId}
             email={user?.email ?? ""}
             profile={profile}
             onDone={() => reloadProfile(userId)}
+            onSignOut={signOut}
           />
         )}
         {screen === "photoGate" && (
@@ -116,47 +111,38 @@ export function AppRoot() {
         )}
         {screen === "suspended" && (
           <NoticeScreen icon="🚫" title="Account Suspended" text="Contact support to appeal.">
-            <button type="button" className="btn btn-ghost" onClick={() => void signOut()}>
+            <button type="button" className="btn btn-ghost" onClick={signOut}>
               Sign Out
             </button>
           </NoticeScreen>
         )}
-        {screen === "chat" && <UnbuiltScreen title="Chat" />}
-        {screen === "settings" && <UnbuiltScreen title="Settings" />}
+        {screen === "chat" && fullScreen?.kind === "chat" && (
+          <UnbuiltScreen title="Chat" onBack={() => dispatch({ type: "closeChat" })} />
+        )}
+        {screen === "settings" && (
+          <UnbuiltScreen title="Settings" onBack={() => dispatch({ type: "closeSettings" })} />
+        )}
         {screen === "tabs" && profile && (
           <TabFrame
             userId={userId}
             myProfile={profile}
-            activeTab={activeTab}
-            onSelectTab={setActiveTab}
             unreadCount={unreadCount}
-            notificationsOpen={notificationsOpen}
+            activeTab={navigation.tab}
+            onSelectTab={(tab) => dispatch({ type: "selectTab", tab })}
+            onOpenChat={(matchId, other) =>
+              dispatch({ type: "openChat", chat: { matchId, other } })
+            }
+            onOpenNotifs={() => dispatch({ type: "openNotifications" })}
+            onOpenSettings={() => dispatch({ type: "openSettings" })}
+            onSaved={() => reloadProfile(userId)}
+            notificationsOpen={navigation.overlay === "notifications"}
             onCloseNotifications={() => {
-              setNotificationsOpen(false);
+              dispatch({ type: "closeNotifications" });
               void reloadUnread(userId);
             }}
           />
         )}
       </div>
     </div>
-  );
-}
-
-/** Shown when the own profile could not be read: asking again, never the wizard's empty fields. */
-function ProfileRetry({ onRetry }: { onRetry: () => void }) {
-  useEffect(() => {
-    window.addEventListener("online", onRetry);
-    return () => window.removeEventListener("online", onRetry);
-  }, [onRetry]);
-  return (
-    <NoticeScreen
-      icon="📡"
-      title="Couldn't load your profile"
-      text="Check your connection. We'll try again as soon as you're back online."
-    >
-      <button type="button" className="btn" onClick={onRetry}>
-        Try Again
-      </button>
-    </NoticeScreen>
   );
 }

@@ -1,6 +1,5 @@
 import { Palette } from "../ui/palette.ts";
-
-export type Tab = "discover" | "debates" | "chats" | "profile";
+import type { Tab } from "./navigation.ts";
 
 export const TABS: { id: Tab; icon: string; label: string }[] = [
   { id: "discover", icon: "🔍", label: "Discover" },

@@ -1,22 +1,46 @@
+import type { ReactNode } from "react";
 import type { Profile } from "../backend/records.ts";
-import { TABS, type Tab, TabBar } from "./TabBar.tsx";
+import { DiscoverScreen } from "../discover/DiscoverScreen.tsx";
+import type { Tab } from "./navigation.ts";
+import { TABS, TabBar } from "./TabBar.tsx";
 import { UnbuiltScreen } from "./UnbuiltScreen.tsx";
 
 interface TabFrameProps {
   userId: string;
   myProfile: Profile;
+  unreadCount: number;
   activeTab: Tab;
   onSelectTab: (tab: Tab) => void;
-  unreadCount: number;
+  onOpenChat: (matchId: string, other: Profile) => void;
+  onOpenNotifs: () => void;
+  onOpenSettings: () => void;
+  /** The own profile's columns were saved: the root reads the row again. */
+  onSaved: () => void;
   notificationsOpen: boolean;
   onCloseNotifications: () => void;
 }
 
 /**
  * The four tab panes, created together and kept alive while hidden so each keeps its scroll
- * position, lists and open sheets; the tab bar floats over their foot.
+ * position, lists and open sheets; the tab bar floats over their foot and the notifications are
+ * laid over the whole column.
  */
-export function TabFrame({ activeTab, onSelectTab, notificationsOpen }: TabFrameProps) {
+export function TabFrame(props: TabFrameProps) {
+  const { activeTab, onSelectTab, notificationsOpen, onCloseNotifications } = props;
+  const panes: Record<Tab, ReactNode> = {
+    discover: (
+      <DiscoverScreen
+        userId={props.userId}
+        myProfile={props.myProfile}
+        onOpenChat={props.onOpenChat}
+        onOpenNotifs={props.onOpenNotifs}
+        unreadNotifs={props.unreadCount}
+      />
+    ),
+    debates: <UnbuiltScreen title="Debates" />,
+    chats: <UnbuiltScreen title="Chats" />,
+    profile: <UnbuiltScreen title="Me" />,
+  };
   return (
     <div style={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
       {TABS.map((tab) => (
@@ -31,11 +55,15 @@ export function TabFrame({ activeTab, onSelectTab, notificationsOpen }: TabFrame
             flexDirection: "column",
           }}
         >
-          <UnbuiltScreen title={tab.label} />
+          {panes[tab.id]}
         </section>
       ))}
       <TabBar active={activeTab} onSelect={onSelectTab} />
-      {notificationsOpen && <UnbuiltScreen title="Notifications" />}
+      {notificationsOpen && (
+        <div style={{ position: "absolute", inset: 0, zIndex: 30, display: "flex" }}>
+          <UnbuiltScreen title="Notifications" onBack={onCloseNotifications} />
+        </div>
+      )}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import type { OneRow } from "../backend/operations.ts";
 import { readOwnProfile, touchLastActive } from "../backend/profiles.ts";
 import { countOf, type Profile } from "../backend/records.ts";
-import { now } from "../ui/clock.ts";
+import { now } from "../clock.ts";
 import { dayOf, updateStreak } from "./streak.ts";
 
 /** Reads the own profile, keeps the daily streak and notes the activity. */

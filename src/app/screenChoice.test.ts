@@ -8,6 +8,7 @@ function profile(overrides: Partial<Profile> = {}): Profile {
     onboarding_complete: true,
     photos: ["https://example.com/p.png"],
     is_banned: false,
+    streak_count: 0,
     ...overrides,
   };
 }
@@ -17,8 +18,7 @@ function state(overrides: Partial<ScreenState> = {}): ScreenState {
     loading: false,
     signedIn: true,
     ownProfile: { status: "found", row: profile() },
-    chatOpen: false,
-    settingsOpen: false,
+    fullScreen: null,
     ...overrides,
   };
 }
@@ -26,7 +26,12 @@ function state(overrides: Partial<ScreenState> = {}): ScreenState {
 describe("chooseScreen", () => {
   it.each([
     ["loading comes first, even signed out", state({ loading: true, signedIn: false }), "splash"],
-    ["no user: sign-in", state({ signedIn: false, chatOpen: true }), "auth"],
+    ["no user: sign-in", state({ signedIn: false, fullScreen: "chat" }), "auth"],
+    [
+      "the own row still being read: the splash",
+      state({ ownProfile: { status: "loading" } }),
+      "splash",
+    ],
     [
       "a failed profile read asks to retry, never the wizard",
       state({ ownProfile: { status: "failed" } }),
@@ -39,8 +44,23 @@ describe("chooseScreen", () => {
       "onboarding",
     ],
     [
-      "a banned member without photos sees the photo gate",
+      "a banned member without photos sees the notice, not a gate they cannot pass",
       state({ ownProfile: { status: "found", row: profile({ photos: [], is_banned: true }) } }),
+      "suspended",
+    ],
+    [
+      "a banned member with an unfinished profile sees the notice, not the wizard",
+      state({
+        ownProfile: {
+          status: "found",
+          row: profile({ onboarding_complete: false, photos: [], is_banned: true }),
+        },
+      }),
+      "suspended",
+    ],
+    [
+      "a finished member without photos meets the gate",
+      state({ ownProfile: { status: "found", row: profile({ photos: [] }) } }),
       "photoGate",
     ],
     [
@@ -50,11 +70,14 @@ describe("chooseScreen", () => {
     ],
     [
       "a banned member with photos: the notice, before an open chat",
-      state({ chatOpen: true, ownProfile: { status: "found", row: profile({ is_banned: true }) } }),
+      state({
+        fullScreen: "chat",
+        ownProfile: { status: "found", row: profile({ is_banned: true }) },
+      }),
       "suspended",
     ],
-    ["an open chat before settings", state({ chatOpen: true, settingsOpen: true }), "chat"],
-    ["settings", state({ settingsOpen: true }), "settings"],
+    ["an open chat", state({ fullScreen: "chat" }), "chat"],
+    ["settings", state({ fullScreen: "settings" }), "settings"],
     ["otherwise the tabs", state(), "tabs"],
   ])("%s", (_name, input, screen) => {
     expect(chooseScreen(input)).toBe(screen);

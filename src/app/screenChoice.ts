@@ -1,5 +1,6 @@
 import type { OneRow } from "../backend/operations.ts";
 import { listOf, type Profile } from "../backend/records.ts";
+import type { FullScreen } from "./navigation.ts";
 
 export type Screen =
   | "splash"
@@ -19,8 +20,7 @@ export interface ScreenState {
   loading: boolean;
   signedIn: boolean;
   ownProfile: OwnProfile;
-  chatOpen: boolean;
-  settingsOpen: boolean;
+  fullScreen: FullScreen["kind"] | null;
 }
 
 /** The full screen to show; the first rule that holds wins. */
@@ -31,11 +31,13 @@ export function chooseScreen(state: ScreenState): Screen {
   // A member just signed in is not shown the wizard before their row has been read.
   if (ownProfile.status === "loading") return "splash";
   if (ownProfile.status === "failed") return "profileRetry";
+  // The backend refuses every write of a banned member, so the wizard and the photo gate could
+  // never be finished: the notice comes before them.
+  if (ownProfile.status === "found" && ownProfile.row.is_banned === true) return "suspended";
   if (ownProfile.status === "none" || ownProfile.row.onboarding_complete !== true)
     return "onboarding";
   if (listOf(ownProfile.row.photos).length === 0) return "photoGate";
-  if (ownProfile.row.is_banned === true) return "suspended";
-  if (state.chatOpen) return "chat";
-  if (state.settingsOpen) return "settings";
+  if (state.fullScreen === "chat") return "chat";
+  if (state.fullScreen === "settings") return "settings";
   return "tabs";
 }

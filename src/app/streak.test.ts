@@ -22,12 +22,12 @@ describe("nextStreak", () => {
     ],
     [
       "no streak at all starts one",
-      { streak_count: null, last_streak_date: null },
+      { streak_count: 0, last_streak_date: null },
       { streak: 1, changed: true },
     ],
     [
-      "a missing count after yesterday counts from 0",
-      { streak_count: null, last_streak_date: "2026-12-22" },
+      "a count of 0 after yesterday counts from 0",
+      { streak_count: 0, last_streak_date: "2026-12-22" },
       { streak: 1, changed: true },
     ],
   ])("%s", (_name, profile, expected) => {

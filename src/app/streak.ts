@@ -1,6 +1,6 @@
 import { updateProfile } from "../backend/profiles.ts";
 import { countOf, type Day, type Profile } from "../backend/records.ts";
-import { now } from "../ui/clock.ts";
+import { now } from "../clock.ts";
 
 const DAY_MS = 86_400_000;
 

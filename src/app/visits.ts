@@ -1,6 +1,6 @@
 import { recordEvent } from "../backend/analytics.ts";
 import { touchLastActive } from "../backend/profiles.ts";
-import { now } from "../ui/clock.ts";
+import { now } from "../clock.ts";
 
 export const HEARTBEAT_MS = 300_000;
 
@@ -9,23 +9,29 @@ export function visitMinutes(elapsedMs: number): number {
   return Math.round(elapsedMs / 60_000);
 }
 
+export interface Visit {
+  /** Ends the visit; settles once its "session" event has been written or refused. */
+  end(): Promise<void>;
+}
+
 /**
  * One visit of a signed-in member: a heartbeat of activity while it lasts and a "session" event of
- * its minutes when it ends (page closed, member changed, app gone). Returns the function that ends it.
+ * its minutes when it ends (page closed, member changed, app gone, sign-out).
  */
-export function startVisit(userId: string): () => void {
+export function startVisit(userId: string): Visit {
   let startedAt = now();
   let running = true;
   const heartbeat = setInterval(
     () => touchLastActive(userId, new Date(now()).toISOString()),
     HEARTBEAT_MS,
   );
-  const finish = () => {
+  const finish = async () => {
     if (!running) return;
     running = false;
     const minutes = visitMinutes(now() - startedAt);
-    if (minutes > 0) recordEvent(userId, "session", { duration_minutes: minutes });
+    if (minutes > 0) await recordEvent(userId, "session", { duration_minutes: minutes });
   };
+  const finishOnHide = () => void finish();
   // A page kept in the browser's back-forward cache comes back to life: that is a new visit.
   const resume = (event: PageTransitionEvent) => {
     if (event.persisted && !running) {
@@ -33,12 +39,14 @@ export function startVisit(userId: string): () => void {
       startedAt = now();
     }
   };
-  window.addEventListener("pagehide", finish);
+  window.addEventListener("pagehide", finishOnHide);
   window.addEventListener("pageshow", resume);
-  return () => {
-    finish();
-    clearInterval(heartbeat);
-    window.removeEventListener("pagehide", finish);
-    window.removeEventListener("pageshow", resume);
+  return {
+    end() {
+      clearInterval(heartbeat);
+      window.removeEventListener("pagehide", finishOnHide);
+      window.removeEventListener("pageshow", resume);
+      return finish();
+    },
   };
 }

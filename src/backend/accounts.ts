@@ -1,5 +1,6 @@
 import type { Session } from "@supabase/supabase-js";
 import { backend } from "./client.ts";
+import { failureMessage } from "./failures.ts";
 
 /** The signed-in account as the app uses it. */
 export interface AccountUser {
@@ -30,7 +31,7 @@ export async function createAccount(
   });
   try {
     const { data, error } = await backend().auth.signUp({ email, password });
-    if (error) return error.message;
+    if (error) return failureMessage(error, error.status);
     if (data.user) await firstRow(data.user.id);
     return null;
   } finally {
@@ -40,16 +41,20 @@ export async function createAccount(
 
 export async function signIn(email: string, password: string): Promise<string | null> {
   const { error } = await backend().auth.signInWithPassword({ email, password });
-  return error ? error.message : null;
+  return error ? failureMessage(error, error.status) : null;
 }
 
+/**
+ * Signs this device out. The session is forgotten here before the backend is told, so signing out
+ * works without a connection too; other devices stay signed in.
+ */
 export async function signOut(): Promise<void> {
-  await backend().auth.signOut();
+  await backend().auth.signOut({ scope: "local" });
 }
 
 export async function changePassword(password: string): Promise<string | null> {
   const { error } = await backend().auth.updateUser({ password });
-  return error ? error.message : null;
+  return error ? failureMessage(error, error.status) : null;
 }
 
 export async function currentUser(): Promise<AccountUser | null> {

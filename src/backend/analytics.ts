@@ -1,13 +1,17 @@
 import { backend } from "./client.ts";
-import { sendWithoutWaiting } from "./operations.ts";
+import { write } from "./operations.ts";
 import type { AnalyticsEventType } from "./records.ts";
 
-export function recordEvent(
+/**
+ * Writes an analytics event; its failure is ignored. Most callers send it without waiting; the
+ * returned promise settles once the write has ended, for a caller that must not act before it.
+ */
+export async function recordEvent(
   userId: string,
   eventType: AnalyticsEventType,
   metadata: Record<string, unknown>,
-): void {
-  sendWithoutWaiting(
+): Promise<void> {
+  await write(
     backend().from("analytics_events").insert({ user_id: userId, event_type: eventType, metadata }),
   );
 }

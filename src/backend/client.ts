@@ -26,3 +26,12 @@ export function backend(): SupabaseClient {
   }
   return client;
 }
+
+/**
+ * Sends the app's backend calls through a client signed in elsewhere. The integration tests load
+ * one copy of the app's modules per member and hand each its member's client, as each phone has
+ * its own app.
+ */
+export function adoptSignedInClient(signedIn: SupabaseClient): void {
+  client = signedIn;
+}

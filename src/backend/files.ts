@@ -1,4 +1,4 @@
-import { now } from "../ui/clock.ts";
+import { now } from "../clock.ts";
 import { backend } from "./client.ts";
 
 const BUCKET = "avatars";

@@ -1,4 +1,5 @@
 import type { PostgrestError } from "@supabase/supabase-js";
+import { failureMessage, NO_CONNECTION } from "./failures.ts";
 
 // The backend vocabulary the screens use, with the meaning of each failure fixed here once:
 // a failed read is an empty list, a one-row read is zero or one row, a failed count is 0, a write
@@ -8,6 +9,8 @@ interface Answer<T> {
   data: T | null;
   error: PostgrestError | null;
   count?: number | null;
+  /** The HTTP status; 0 when no answer came back. */
+  status?: number;
 }
 
 /** Read the rows of a table: a failed read is taken as empty. */
@@ -18,6 +21,15 @@ export async function readRows<T>(query: PromiseLike<Answer<T[]>>): Promise<T[]>
   } catch {
     return [];
   }
+}
+
+/**
+ * Read the rows a backend function returns, filtered and limited through the table interface: a
+ * failed read, or an answer that is not a list of rows, is taken as empty.
+ */
+export async function readFunctionRows<T>(query: PromiseLike<Answer<unknown>>): Promise<T[]> {
+  const rows = await readRows(query as PromiseLike<Answer<unknown[]>>);
+  return Array.isArray(rows) ? (rows as T[]) : [];
 }
 
 export type OneRow<T> = { status: "found"; row: T } | { status: "none" } | { status: "failed" };
@@ -52,10 +64,11 @@ export async function countRows(query: PromiseLike<Answer<unknown>>): Promise<nu
 /** An insert, update, upsert or delete: the error's message, or null when it went through. */
 export async function write(query: PromiseLike<Answer<unknown>>): Promise<string | null> {
   try {
-    const { error } = await query;
-    return error ? error.message : null;
-  } catch (error) {
-    return error instanceof Error ? error.message : String(error);
+    const { error, status } = await query;
+    return error ? failureMessage(error, status) : null;
+  } catch {
+    // The request threw instead of answering: it never reached the backend.
+    return NO_CONNECTION;
   }
 }
 

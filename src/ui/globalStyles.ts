@@ -67,7 +67,9 @@ textarea { resize: none; }
   font-size: 11px;
   font-weight: 700;
   white-space: nowrap;
+  max-width: 100%;
 }
+.chip-text { min-width: 0; overflow: hidden; text-overflow: ellipsis; }
 .cv { background: ${P.puL}; color: ${P.pu}; }
 .cm { background: rgba(155,122,184,.14); color: ${P.mu}; }
 .cg { background: ${P.goL}; color: ${P.go}; }

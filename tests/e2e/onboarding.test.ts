@@ -1,40 +1,20 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { snapshot } from "./browser.ts";
+import { phonePhoto, pictureChooser } from "./pictures.ts";
 import { browserSuite } from "./suite.ts";
 
 const suite = browserSuite();
 const open = () => suite.open();
 
 async function createAccount(page: Page, email: string) {
-  await page.getByRole("button", { name: "New here? Create account →" }).click();
-  await page.getByPlaceholder("First name").fill("Mika");
-  await page.getByPlaceholder("Last name").fill("Tanaka");
-  await page.getByRole("combobox").selectOption("Japan");
-  await page.getByPlaceholder("you@example.com").fill(email);
-  await page.getByPlaceholder("min 6 chars").fill("secret1");
-  await page.getByRole("button", { name: "Create Free Account" }).click();
+  await suite.createAccount(page, {
+    firstName: "Mika",
+    lastName: "Tanaka",
+    country: "Japan",
+    email,
+  });
   await page.getByText("Step 1 of 8 · Date of Birth").waitFor();
-}
-
-/** A photo as a phone makes it: a JPEG larger than the app uploads, drawn by the browser itself. */
-async function phonePhoto(page: Page, width: number, height: number): Promise<Buffer> {
-  const dataUrl = await page.evaluate(
-    ([w, h]) => {
-      const canvas = document.createElement("canvas");
-      canvas.width = w as number;
-      canvas.height = h as number;
-      const context = canvas.getContext("2d") as CanvasRenderingContext2D;
-      const gradient = context.createLinearGradient(0, 0, w as number, h as number);
-      gradient.addColorStop(0, "#8B0FA8");
-      gradient.addColorStop(1, "#F97316");
-      context.fillStyle = gradient;
-      context.fillRect(0, 0, w as number, h as number);
-      return canvas.toDataURL("image/jpeg", 0.9);
-    },
-    [width, height],
-  );
-  return Buffer.from(dataUrl.split(",")[1] as string, "base64");
 }
 
 /** The stored picture's size, as the browser decodes it from its public address. */
@@ -64,6 +44,7 @@ async function profileRow(email: string) {
 describe("onboarding", () => {
   it("a new member walks the eight steps with real choices and reaches the tabs", async () => {
     const page = await open();
+    const chooseFile = pictureChooser(page);
     await createAccount(page, "mika@example.com");
     await snapshot(page, "wizard-1-date-of-birth");
     await cont(page);
@@ -85,14 +66,11 @@ describe("onboarding", () => {
     await stepHeading(page, 3, "About You");
     expect(await page.getByPlaceholder("Display name").inputValue()).toBe("Mika Tanaka");
     expect(await page.getByText("Select country...").count()).toBe(0);
-    await page
-      .getByLabel("Add photo")
-      .locator("input")
-      .setInputFiles({
-        name: "holiday.jpg",
-        mimeType: "image/jpeg",
-        buffer: await phonePhoto(page, 2400, 1800),
-      });
+    await chooseFile(() => page.getByRole("button", { name: "Add photo" }).click(), {
+      name: "holiday.jpg",
+      mimeType: "image/jpeg",
+      buffer: await phonePhoto(page, 2400, 1800),
+    });
     await page.getByAltText("Profile shot 1").waitFor();
     await page.getByPlaceholder("Something about you...").fill("  Shonen fan since forever ");
     await page.getByPlaceholder("e.g. Mumbai").fill("Osaka");
@@ -215,6 +193,7 @@ describe("onboarding", () => {
       photos: [],
     });
     const page = await open();
+    const chooseFile = pictureChooser(page);
     await suite.signIn(page, account.email, account.password);
     await page.getByText("Add a Profile Photo").waitFor();
     expect(await page.getByRole("button", { name: "Continue →" }).count()).toBe(0);
@@ -224,10 +203,11 @@ describe("onboarding", () => {
       [1, "Upload Photo"],
       [2, "Add Another"],
     ] as const) {
-      await page
-        .getByLabel(label)
-        .locator("input")
-        .setInputFiles({ name: `shot${index}.jpg`, mimeType: "image/jpeg", buffer: photo });
+      await chooseFile(() => page.getByRole("button", { name: label }).click(), {
+        name: `shot${index}.jpg`,
+        mimeType: "image/jpeg",
+        buffer: photo,
+      });
       await page.getByAltText(`Profile shot ${index}`).waitFor();
     }
     await snapshot(page, "photo-gate-two");

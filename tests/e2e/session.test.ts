@@ -52,13 +52,12 @@ describe("sign-in and the screens that follow it", () => {
 
   it("creating an account writes the name, username and country", async () => {
     const page = await open();
-    await page.getByRole("button", { name: "New here? Create account →" }).click();
-    await page.getByPlaceholder("First name").fill("  José ");
-    await page.getByPlaceholder("Last name").fill("Álvarez");
-    await page.getByRole("combobox").selectOption("Spain");
-    await page.getByPlaceholder("you@example.com").fill("jose@example.com");
-    await page.getByPlaceholder("min 6 chars").fill("secret1");
-    await page.getByRole("button", { name: "Create Free Account" }).click();
+    await suite.createAccount(page, {
+      firstName: "  José ",
+      lastName: "Álvarez",
+      country: "Spain",
+      email: "jose@example.com",
+    });
     await expect
       .poll(
         async () =>
@@ -98,8 +97,12 @@ describe("sign-in and the screens that follow it", () => {
     expect(row?.last_active_at).not.toBeNull();
   });
 
-  it("a banned member sees the suspension notice and can sign out from it", async () => {
-    const account = await suite.system.account({ ...FINISHED, is_banned: true });
+  it.each([
+    ["with a finished profile", FINISHED],
+    ["without a photo", { ...FINISHED, photos: [] }],
+    ["with an unfinished profile", { name: "Half Done", onboarding_complete: false }],
+  ])("a banned member %s sees the suspension notice and can sign out from it", async (_, row) => {
+    const account = await suite.system.account({ ...row, is_banned: true });
     const page = await open();
     await signIn(page, account.email, account.password);
     await page.getByText("Account Suspended").waitFor();
@@ -107,5 +110,40 @@ describe("sign-in and the screens that follow it", () => {
     await snapshot(page, "suspended");
     await page.getByRole("button", { name: "Sign Out" }).click();
     await page.getByRole("button", { name: "Sign In" }).waitFor();
+  });
+
+  it("a profile that cannot be read offers Try Again and Sign Out, which works offline", async () => {
+    const account = await suite.system.account(FINISHED);
+    const page = await open();
+    await page.route("**/rest/v1/profiles?*", (route) =>
+      route.request().method() === "GET"
+        ? route.fulfill({ status: 500, json: { message: "The database is restarting" } })
+        : route.fallback(),
+    );
+    await signIn(page, account.email, account.password);
+    await page.getByText("Couldn't load your profile").waitFor();
+    expect(await page.getByRole("button", { name: "Try Again" }).isVisible()).toBe(true);
+    await snapshot(page, "profile-retry");
+    await page.context().setOffline(true);
+    await page.getByRole("button", { name: "Sign Out" }).click();
+    await page.getByRole("button", { name: "Sign In" }).waitFor();
+    await page.context().setOffline(false);
+    await page.unroute("**/rest/v1/profiles?*");
+    await signIn(page, account.email, account.password);
+    await page.getByRole("navigation", { name: "Tabs" }).waitFor();
+  });
+
+  it("signing in without a connection says so plainly and keeps the texts", async () => {
+    const account = await suite.system.account(FINISHED);
+    const page = await open();
+    await page.context().setOffline(true);
+    await signIn(page, account.email, account.password);
+    await expect
+      .poll(() => page.getByRole("alert").textContent())
+      .toBe("No connection. Check your network and try again.");
+    expect(await page.getByPlaceholder("you@example.com").inputValue()).toBe(account.email);
+    await page.context().setOffline(false);
+    await page.getByRole("button", { name: "Sign In" }).click();
+    await page.getByRole("navigation", { name: "Tabs" }).waitFor();
   });
 });

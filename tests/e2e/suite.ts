@@ -8,6 +8,15 @@ export interface Suite {
   /** A fresh phone-sized page with the app opened. */
   open(): Promise<Page>;
   signIn(page: Page, email: string, password: string): Promise<void>;
+  /** Fills the create-account form as typed here and sends it (password "secret1"). */
+  createAccount(page: Page, account: NewAccount): Promise<void>;
+}
+
+export interface NewAccount {
+  firstName: string;
+  lastName: string;
+  country: string;
+  email: string;
 }
 
 /** The system and a browser for the whole file, started before its tests and closed after them. */
@@ -38,6 +47,15 @@ export function browserSuite(): Suite {
       await page.getByPlaceholder("you@example.com").fill(email);
       await page.getByPlaceholder("min 6 chars").fill(password);
       await page.getByRole("button", { name: "Sign In" }).click();
+    },
+    async createAccount(page, { firstName, lastName, country, email }) {
+      await page.getByRole("button", { name: "New here? Create account →" }).click();
+      await page.getByPlaceholder("First name").fill(firstName);
+      await page.getByPlaceholder("Last name").fill(lastName);
+      await page.getByRole("combobox").selectOption(country);
+      await page.getByPlaceholder("you@example.com").fill(email);
+      await page.getByPlaceholder("min 6 chars").fill("secret1");
+      await page.getByRole("button", { name: "Create Free Account" }).click();
     },
   };
 }

@@ -1,7 +1,7 @@
 import { COUNTRIES, EDUCATION_LEVELS } from "../../backend/catalogues.ts";
 import { FieldLabel } from "../../ui/layout.ts";
+import { PictureButton } from "../../ui/PictureButton.tsx";
 import { Palette } from "../../ui/palette.ts";
-import { PictureInput } from "../PictureInput.tsx";
 import type { StepProps } from "./stepTypes.ts";
 import { MAX_PHOTOS } from "./wizardState.ts";
 
@@ -51,9 +51,9 @@ export function AboutYouStep({ state, update, askCountry, uploading, onAddPhoto 
             </div>
           ))}
           {state.photos.length < MAX_PHOTOS && (
-            <PictureInput
+            <PictureButton
               label="Add photo"
-              disabled={uploading}
+              busy={uploading}
               onPick={onAddPhoto}
               style={{
                 width: THUMB,
@@ -71,7 +71,7 @@ export function AboutYouStep({ state, update, askCountry, uploading, onAddPhoto 
               }}
             >
               {uploading ? "…" : "+"}
-            </PictureInput>
+            </PictureButton>
           )}
         </div>
       </div>

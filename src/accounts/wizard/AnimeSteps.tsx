@@ -35,6 +35,9 @@ export function TopAnimeStep({ state, update }: StepProps) {
                   aria-pressed={top}
                   onClick={() => update({ topAnime: title })}
                   style={{
+                    maxWidth: "100%",
+                    overflowWrap: "anywhere",
+                    textAlign: "left",
                     padding: "6px 12px",
                     borderRadius: 20,
                     fontSize: 12,
@@ -73,20 +76,16 @@ export function CharactersStep({ state, update }: StepProps) {
         {state.character ? (
           <span
             className="chip cv"
-            style={{
-              display: "inline-flex",
-              alignItems: "center",
-              gap: 6,
-              fontSize: 13,
-              padding: "6px 12px",
-            }}
+            title={state.character}
+            style={{ gap: 6, fontSize: 13, padding: "6px 12px" }}
           >
-            {state.character}
+            <span className="chip-text">{state.character}</span>
             <button
               type="button"
               aria-label={`Clear ${state.character}`}
               onClick={() => update({ character: null })}
               style={{
+                flexShrink: 0,
                 border: "none",
                 background: "none",
                 color: Palette.pu,

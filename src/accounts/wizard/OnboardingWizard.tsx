@@ -1,10 +1,10 @@
-import { useState } from "react";
-import { signOut } from "../../backend/accounts.ts";
+import { useEffect, useRef, useState } from "react";
+import { uploadPicture } from "../../backend/files.ts";
 import { upsertProfile } from "../../backend/profiles.ts";
 import type { Profile } from "../../backend/records.ts";
 import { ErrorBox } from "../../ui/ErrorBox.tsx";
 import { Palette } from "../../ui/palette.ts";
-import { uploadChosenPicture } from "../pictures.ts";
+import { downscaled } from "../../ui/pictures.ts";
 import { AboutYouStep } from "./AboutYouStep.tsx";
 import { CharactersStep, TopAnimeStep } from "./AnimeSteps.tsx";
 import { DateOfBirthStep, GenderStep, GenreStep, SubOrDubStep } from "./ChoiceSteps.tsx";
@@ -24,9 +24,16 @@ interface OnboardingWizardProps {
   email: string;
   profile: Profile | null;
   onDone: () => void;
+  onSignOut: () => void;
 }
 
-export function OnboardingWizard({ userId, email, profile, onDone }: OnboardingWizardProps) {
+export function OnboardingWizard({
+  userId,
+  email,
+  profile,
+  onDone,
+  onSignOut,
+}: OnboardingWizardProps) {
   const [step, setStep] = useState(1);
   const [state, setState] = useState<WizardState>(() => initialState(profile));
   // Whether to ask the country is settled by the row handed in when the wizard opened.
@@ -37,10 +44,20 @@ export function OnboardingWizard({ userId, email, profile, onDone }: OnboardingW
   const update = (patch: Partial<WizardState>) => setState((current) => ({ ...current, ...patch }));
   const today = calendarDate(new Date());
   const title = STEP_TITLES[step - 1] as string;
+  const heading = useRef<HTMLHeadingElement>(null);
+  const shownStep = useRef(step);
+
+  // The button that moved the member on may be gone (no "Back" on step 1), and a screen reader
+  // should hear where they landed: the new step's title takes the focus.
+  useEffect(() => {
+    if (shownStep.current === step) return;
+    shownStep.current = step;
+    heading.current?.focus();
+  }, [step]);
 
   async function addPhoto(file: File) {
     setUploading(true);
-    const url = await uploadChosenPicture(userId, file);
+    const url = await uploadPicture(userId, await downscaled(file));
     if (url) setState((current) => ({ ...current, photos: [...current.photos, url] }));
     setUploading(false);
   }
@@ -85,7 +102,7 @@ export function OnboardingWizard({ userId, email, profile, onDone }: OnboardingW
           </span>
           <button
             type="button"
-            onClick={() => void signOut()}
+            onClick={onSignOut}
             style={{
               border: "1px solid rgba(255,255,255,.25)",
               background: "rgba(255,255,255,.08)",
@@ -105,6 +122,8 @@ export function OnboardingWizard({ userId, email, profile, onDone }: OnboardingW
         </div>
         <div
           role="progressbar"
+          aria-label="Profile progress"
+          aria-valuetext={`Step ${step} of ${STEP_COUNT}`}
           aria-valuemin={0}
           aria-valuemax={STEP_COUNT}
           aria-valuenow={step}
@@ -136,7 +155,10 @@ export function OnboardingWizard({ userId, email, profile, onDone }: OnboardingW
         }}
       >
         <h2
+          ref={heading}
+          tabIndex={-1}
           style={{
+            outline: "none",
             fontSize: 20,
             fontWeight: 900,
             color: Palette.ink,

@@ -118,6 +118,9 @@ describe("start values and toggles", () => {
   it("takes only the About You fields from the stored row", () => {
     const state = initialState({
       id: "m",
+      onboarding_complete: false,
+      is_banned: false,
+      streak_count: 0,
       name: "Ana",
       location: "Rio",
       country: "Brazil",

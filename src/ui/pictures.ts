@@ -1,5 +1,3 @@
-import { uploadPicture } from "../backend/files.ts";
-
 export const MAX_SIDE = 1600;
 
 /** The size a picture is drawn at so that its longer side is at most `maxSide`. */
@@ -17,8 +15,8 @@ function encode(canvas: HTMLCanvasElement, type: string): Promise<Blob | null> {
 }
 
 /**
- * Phone photos are large: one whose longer side exceeds 1600 px is redrawn smaller in its own
- * format. A picture the browser cannot decode, or cannot write back in its format (an animated
+ * Phone photos are large, so every picture goes through here before its upload (profile photos and
+ * chat images alike): one whose longer side exceeds 1600 px is redrawn smaller in its own format. A picture the browser cannot decode, or cannot write back in its format (an animated
  * GIF, say), goes up as chosen.
  */
 export async function downscaled(file: File): Promise<File> {
@@ -41,9 +39,4 @@ export async function downscaled(file: File): Promise<File> {
   } finally {
     bitmap.close();
   }
-}
-
-/** Uploads a chosen picture (made smaller first when large) and returns its address, or null. */
-export async function uploadChosenPicture(userId: string, file: File): Promise<string | null> {
-  return uploadPicture(userId, await downscaled(file));
 }

@@ -1,0 +1,93 @@
+import type { ReactNode } from "react";
+import type { Profile } from "../backend/records.ts";
+import { CentredPanel } from "../ui/layout.ts";
+import { Spinner } from "../ui/Spinner.tsx";
+import { ProfileCard } from "./ProfileCard.tsx";
+import type { ReelState } from "./useReel.ts";
+
+interface ReelPaneProps {
+  reel: ReelState;
+  myProfile: Profile;
+  /** Filters are in force, so the empty reel offers to drop them. */
+  canReset: boolean;
+  onReset: () => void;
+  onConnect: (profile: Profile) => void;
+  onMessage: (profile: Profile) => void;
+  onReport: (profile: Profile) => void;
+}
+
+/**
+ * The vertical reel: one card per screen height, snapping so that a swipe stops at the next card.
+ * It takes the keyboard's focus too, so the arrow and page keys move card by card.
+ */
+export function ReelPane({
+  reel,
+  myProfile,
+  canReset,
+  onReset,
+  onConnect,
+  onMessage,
+  onReport,
+}: ReelPaneProps) {
+  return (
+    <div
+      role="feed"
+      aria-label="Members"
+      aria-busy={reel.loading}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroller takes the focus to scroll by keyboard
+      tabIndex={0}
+      className="reel"
+      style={{ overscrollBehaviorY: "contain" }}
+    >
+      {reel.loading ? (
+        <Panel>
+          <Spinner size={64} />
+          <div style={panelTitle}>Finding your people...</div>
+        </Panel>
+      ) : reel.members.length === 0 ? (
+        <Panel>
+          <div style={{ fontSize: 56 }}>🍃</div>
+          <div style={panelTitle}>No one here yet</div>
+          <div style={panelText}>
+            Be the first in your area! Share Senvora with your anime friends to find your crew.
+          </div>
+          {canReset && (
+            <button type="button" className="btn" style={{ maxWidth: 220 }} onClick={onReset}>
+              Reset Filters
+            </button>
+          )}
+        </Panel>
+      ) : (
+        reel.members.map((profile) => (
+          <ProfileCard
+            key={profile.id}
+            profile={profile}
+            myProfile={myProfile}
+            isConnected={reel.friends.has(profile.id)}
+            requestSent={reel.requested.has(profile.id)}
+            onConnect={() => onConnect(profile)}
+            onMessage={() => onMessage(profile)}
+            onReport={() => onReport(profile)}
+          />
+        ))
+      )}
+    </div>
+  );
+}
+
+function Panel({ children }: { children: ReactNode }) {
+  return (
+    <div className="snap" style={{ ...CentredPanel, height: "100%", gap: 14, padding: "0 36px" }}>
+      {children}
+    </div>
+  );
+}
+
+const panelTitle = { color: "#fff", fontSize: 20, fontWeight: 800 } as const;
+
+const panelText = {
+  color: "rgba(255,255,255,.6)",
+  fontSize: 14,
+  lineHeight: 1.5,
+  marginBottom: 8,
+} as const;

@@ -1,0 +1,6 @@
+import type { Profile } from "../backend/records.ts";
+
+/** Where a member lives as the screens write it after "📍": city and country, or either alone. */
+export function placeLine(profile: Pick<Profile, "location" | "country">): string {
+  return [profile.location, profile.country].filter(Boolean).join(", ");
+}

@@ -1,0 +1,71 @@
+import { type ReactNode, useRef } from "react";
+import { Palette } from "./palette.ts";
+import { useDialogFocus } from "./useDialogFocus.ts";
+
+interface BottomSheetProps {
+  /** The sheet's name for screen readers. */
+  label: string;
+  /** Runs on a tap of the backdrop and on Escape. */
+  onClose: () => void;
+  /** Sheets opened over a sheet lie higher. */
+  layer?: number;
+  children: ReactNode;
+}
+
+/** A sheet rising from the bottom over a dimmed backdrop that covers the nearest positioned box. */
+export function BottomSheet({ label, onClose, layer = 40, children }: BottomSheetProps) {
+  const sheet = useRef<HTMLDivElement>(null);
+  const onKeyDown = useDialogFocus(sheet, onClose);
+  return (
+    <div style={{ position: "absolute", inset: 0, zIndex: layer }}>
+      <button
+        type="button"
+        tabIndex={-1}
+        aria-label={`Close ${label}`}
+        onClick={onClose}
+        style={{
+          position: "absolute",
+          inset: 0,
+          width: "100%",
+          border: "none",
+          background: "rgba(13,1,22,.62)",
+          cursor: "default",
+        }}
+      />
+      <div
+        ref={sheet}
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        tabIndex={-1}
+        className="slide-up sh"
+        onKeyDown={onKeyDown}
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          maxHeight: "90%",
+          overflowY: "auto",
+          overscrollBehavior: "contain",
+          background: Palette.card,
+          borderRadius: "24px 24px 0 0",
+          padding: "10px 20px 28px",
+          outline: "none",
+        }}
+      >
+        <div
+          aria-hidden="true"
+          style={{
+            width: 40,
+            height: 4,
+            borderRadius: 2,
+            background: Palette.boM,
+            margin: "0 auto 14px",
+          }}
+        />
+        {children}
+      </div>
+    </div>
+  );
+}

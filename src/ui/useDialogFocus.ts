@@ -1,0 +1,44 @@
+import { type KeyboardEvent, type RefObject, useEffect } from "react";
+
+const FOCUSABLE =
+  'button:not([disabled]):not([tabindex="-1"]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [href], [tabindex="0"]';
+
+/**
+ * Keeps the keyboard inside a dialog while it is open: the focus moves into it (to `initial`, or
+ * the dialog itself), Tab cycles through its controls, Escape closes it, and on closing the focus
+ * goes back to where it was.
+ */
+export function useDialogFocus(
+  dialog: RefObject<HTMLElement | null>,
+  onClose: () => void,
+  initial?: RefObject<HTMLElement | null>,
+) {
+  useEffect(() => {
+    const before = document.activeElement;
+    (initial?.current ?? dialog.current)?.focus();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, [dialog, initial]);
+
+  return (event: KeyboardEvent) => {
+    if (event.key === "Escape") {
+      event.stopPropagation();
+      onClose();
+      return;
+    }
+    if (event.key !== "Tab" || !dialog.current) return;
+    const controls = Array.from(dialog.current.querySelectorAll<HTMLElement>(FOCUSABLE));
+    const first = controls[0];
+    const last = controls[controls.length - 1];
+    if (!first || !last) return;
+    const inside = dialog.current.contains(document.activeElement);
+    if (event.shiftKey && (document.activeElement === first || !inside)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && (document.activeElement === last || !inside)) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+}
