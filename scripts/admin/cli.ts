@@ -1,3 +1,4 @@
+import path from "node:path";
 import { parseArgs } from "./args.ts";
 import type { Command, CommandContext } from "./command.ts";
 import { actionCommands } from "./commands/actions.ts";
@@ -100,6 +101,8 @@ export async function runAdmin(argv: readonly string[], options: RunOptions): Pr
       return target;
     },
     today: () => (options.now?.() ?? new Date()).toISOString().slice(0, 10),
+    // npm runs scripts from the project's folder and keeps the operator's own in INIT_CWD.
+    file: (name) => path.resolve(env.INIT_CWD || process.cwd(), name),
   };
   try {
     await command.run(context, parseArgs(rest, command.flags));

@@ -9,6 +9,8 @@ export interface CommandContext {
   target(): Target;
   /** Today in UTC, YYYY-MM-DD: the day the quote challenge counts in. */
   today(): string;
+  /** A file the operator named, from the folder they ran the tool in. */
+  file(name: string): string;
 }
 
 export interface Command {

@@ -89,13 +89,13 @@ describe("daily quotes", () => {
     expect(await scheduled()).toEqual([]);
   });
 
-  it("imports a sound file whole", async () => {
-    const quotes = file("good.csv", [
+  it("imports a sound file whole, named from the folder the operator ran npm in", async () => {
+    file("good.csv", [
       HEADER,
       `${day1},Yare yare daze.,Jotaro Kujo,DIO,Giorno Giovanna,,JoJo's Bizarre Adventure`,
       `${day2},"Explosion!",Megumin,Aqua,Kazuma Satou,,KonoSuba`,
     ]);
-    const run = await tool(["quizzes", "import", quotes]);
+    const run = await tool(["quizzes", "import", "good.csv"], [], { INIT_CWD: folder });
     expect(run.code).toBe(EXIT.done);
     expect(run.out).toContain("Imported 2 quotes from good.csv");
     expect((await scheduled()).map((row) => row.quiz_date)).toEqual([day1, day2]);

@@ -5,15 +5,15 @@ import { BackupError, describeBackup, openBackup } from "../../../server/backup/
 import { DataDirLockedError } from "../../../server/dataDirLock.ts";
 import { noMore } from "../args.ts";
 import { explain } from "../backend.ts";
-import type { Command } from "../command.ts";
+import type { Command, CommandContext } from "../command.ts";
 import { failure, usageError } from "../failures.ts";
 import { confirm } from "../io.ts";
 
-function oneFile(positionals: string[]): string {
+function oneFile(context: CommandContext, positionals: string[]): string {
   const [file, ...rest] = positionals;
   if (!file) throw usageError("Name the backup file");
   noMore(rest);
-  return path.resolve(file);
+  return context.file(file);
 }
 
 function megabytes(bytes: number): string {
@@ -42,8 +42,9 @@ const backup: Command = {
     "The file holds every member's data: keep it as safe as the data folder itself.",
   ],
   flags: { yes: "switch" },
-  async run({ io, target }, args) {
-    const file = oneFile(args.positionals);
+  async run(context, args) {
+    const { io, target } = context;
+    const file = oneFile(context, args.positionals);
     if (fs.existsSync(file)) await confirm(io, args, `Replace the file ${file}?`);
     const backend = target();
     io.out(`Asking ${backend.url} for a backup…`);
@@ -84,8 +85,9 @@ const restore: Command = {
     "DATA_DIR names the folder (default ./.data); it must hold no database or pictures yet.",
   ],
   flags: {},
-  async run({ io, env }, args) {
-    const file = oneFile(args.positionals);
+  async run(context, args) {
+    const { io, env } = context;
+    const file = oneFile(context, args.positionals);
     const dataDir = path.resolve(env.DATA_DIR || ".data");
     let content: Buffer;
     try {

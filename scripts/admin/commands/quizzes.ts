@@ -123,7 +123,7 @@ const importFile: Command = {
     noMore(rest);
     let text: string;
     try {
-      text = fs.readFileSync(file, "utf8");
+      text = fs.readFileSync(context.file(file), "utf8");
     } catch (error) {
       throw failure(`Cannot read ${file}: ${(error as NodeJS.ErrnoException).code ?? error}`);
     }
