@@ -1,11 +1,14 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
+import { handleAdmin } from "./auth/admin.ts";
 import { handleAuth } from "./auth/handler.ts";
 import { signJwt } from "./auth/jwt.ts";
 import { AccountLimits, DEFAULT_SIGN_UPS_PER_HOUR } from "./auth/limits.ts";
 import { standInHash } from "./auth/passwords.ts";
+import { handleBackup } from "./backup/handler.ts";
 import { type BackendContext, backendContext } from "./context.ts";
+import { lockDataDir } from "./dataDirLock.ts";
 import type { Database } from "./db/database.ts";
 import { openEmbedded } from "./db/embedded.ts";
 import { migrate } from "./db/migrate.ts";
@@ -73,8 +76,10 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   const app = options.appDir ? appFiles(path.resolve(options.appDir), { anonKey }) : undefined;
   const routes: [RegExp, (request: ApiRequest, rest: string) => Promise<ApiResponse>][] = [
     [/^\/rest\/v1\/(.*)$/, (request, rest) => handleRest(context, request, rest)],
+    [/^\/auth\/v1\/(admin\/.*)$/, (request, rest) => handleAdmin(context, request, rest)],
     [/^\/auth\/v1\/(.*)$/, (request, rest) => handleAuth(context, limits, request, rest)],
     [/^\/storage\/v1\/(.*)$/, (request, rest) => handleStorage(context, files, request, rest)],
+    [/^\/local\/v1\/backup$/, (request) => handleBackup(context, files, request)],
     [/^\/health$/, async () => json(200, { status: "ok" })],
   ];
   return {
@@ -119,10 +124,35 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** The database a server runs on; an embedded one in a data folder holds that folder's lock. */
+async function openDatabase(options: ServerOptions): Promise<{ db: Database; unlock(): void }> {
+  if (options.databaseUrl) return { db: await openPostgres(options.databaseUrl), unlock() {} };
+  if (!options.dataDir) return { db: await openEmbedded(undefined), unlock() {} };
+  const lock = lockDataDir(options.dataDir);
+  try {
+    return { db: await openEmbedded(path.join(options.dataDir, "db")), unlock: lock.release };
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
+}
+
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const db = options.databaseUrl
-    ? await openPostgres(options.databaseUrl)
-    : await openEmbedded(options.dataDir && path.join(options.dataDir, "db"));
+  const { db, unlock } = await openDatabase(options);
+  try {
+    return await serve(options, db, unlock);
+  } catch (error) {
+    await db.close();
+    unlock();
+    throw error;
+  }
+}
+
+async function serve(
+  options: ServerOptions,
+  db: Database,
+  unlock: () => void,
+): Promise<RunningServer> {
   const backend = await createBackend({
     db,
     jwtSecret: options.jwtSecret,
@@ -141,6 +171,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(options.port, options.host, resolve);
+  }).catch(async (error) => {
+    await realtime.close();
+    throw error;
   });
   const port = (server.address() as AddressInfo).port;
   return {
@@ -157,6 +190,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       server.closeAllConnections();
       await closed;
       await db.close();
+      unlock();
     },
   };
 }

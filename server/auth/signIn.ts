@@ -11,7 +11,7 @@ import { createUser, findUserByEmail } from "./users.ts";
 // No spaces or control characters (a NUL could not even be stored) around one "@".
 const EMAIL_SHAPE = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
 
-function normalisedEmail(body: Record<string, unknown>): string {
+export function normalisedEmail(body: Record<string, unknown>): string {
   const email = text(body, "email").trim().toLowerCase();
   if (!EMAIL_SHAPE.test(email))
     throw authError(400, "validation_failed", "Unable to validate email address: invalid format");

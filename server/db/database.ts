@@ -16,5 +16,10 @@ export interface Database extends Queryable {
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /** Calls `handler` with the payload of every NOTIFY on `channel`; resolves to an unsubscribe. */
   listen(channel: string, handler: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * The embedded database only: a copy of its files (a tar archive) taken while nothing else runs,
+   * with `alongside` run in that same moment, so that what it reads matches the copy.
+   */
+  dump?<T>(alongside: (tx: Queryable) => Promise<T>): Promise<{ files: Buffer; alongside: T }>;
   close(): Promise<void>;
 }

@@ -34,6 +34,14 @@ function makeFsyncReachDisk(db: PGlite): void {
   };
 }
 
+interface EngineFiles {
+  dumpTar(name: string, compression: "none"): Promise<Blob>;
+}
+
+function filesOf(db: PGlite): EngineFiles {
+  return (db as unknown as { fs: EngineFiles }).fs;
+}
+
 /** The statements of one transaction; the first carries the `begin` with it. */
 function transactionOn(db: PGlite): { tx: Queryable; begun(): boolean } {
   let begun = false;
@@ -70,14 +78,21 @@ async function inTransaction<T>(db: PGlite, fn: (tx: Queryable) => Promise<T>): 
   return result;
 }
 
-/** Opens the embedded database in `dataDir`, or in memory when `dataDir` is undefined. */
-export async function openEmbedded(dataDir: string | undefined): Promise<Database> {
+/**
+ * Opens the embedded database in `dataDir`, or in memory when `dataDir` is undefined; `load` fills
+ * an empty folder from a copy made by `dump` first.
+ */
+export async function openEmbedded(
+  dataDir: string | undefined,
+  options: { load?: Buffer } = {},
+): Promise<Database> {
   const durable = dataDir !== undefined;
   if (durable) fs.mkdirSync(dataDir, { recursive: true });
   const db = await PGlite.create({
     // The extensions the migrations create, as the hosted platform offers them.
     extensions: { pg_trgm },
     ...(durable ? { dataDir, startParams: durableStartParams } : {}),
+    ...(options.load ? { loadDataDir: new Blob([new Uint8Array(options.load)]) } : {}),
   });
   if (durable) makeFsyncReachDisk(db);
   return {
@@ -96,6 +111,15 @@ export async function openEmbedded(dataDir: string | undefined): Promise<Databas
       const unlisten = await db.listen(channel, handler);
       return async () => unlisten();
     },
+    // Every other query and transaction waits until the copy is made, so the copy and what
+    // `alongside` reads see the same moment, with no write half-done. The engine's own dump would
+    // wait for the lock held here, so its file layer is asked directly, as that dump does.
+    dump: (alongside) =>
+      db.runExclusive(async () => {
+        const result = await inTransaction(db, alongside);
+        const copy = await filesOf(db).dumpTar(db.dataDir?.split("/").pop() ?? "pgdata", "none");
+        return { files: Buffer.from(await copy.arrayBuffer()), alongside: result };
+      }),
     close: () => db.close(),
   };
 }

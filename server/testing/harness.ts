@@ -3,6 +3,7 @@ import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import pg from "pg";
 import WebSocket from "ws";
 import { type RunningServer, type ServerOptions, startServer } from "../app.ts";
+import { serviceRoleKey } from "../auth/serviceKey.ts";
 
 /** Set by scripts/with-test-postgres.ts: an administrator's address on a throwaway cluster. */
 const POSTGRES_ADMIN_URL = process.env.SENVORA_TEST_POSTGRES_URL;
@@ -23,6 +24,8 @@ export interface TestServer {
   anonKey: string;
   /** A client with no session, as the app starts. */
   anonymous(): SupabaseClient;
+  /** A client holding the service role's key, as operator tools connect. */
+  serviceRole(): SupabaseClient;
   /** Signs up a fresh member and returns a client signed in as them. */
   member(name?: string): Promise<Member>;
   /**
@@ -101,6 +104,7 @@ export async function startTestServer(
     url: server.url,
     anonKey: server.anonKey,
     anonymous: () => clientFor(server.url, server.anonKey),
+    serviceRole: () => clientFor(server.url, serviceRoleKey(server.backend.context.jwtSecret)),
     member: (name = "member") => signUpMember(server.url, server.anonKey, name),
     request: (path, init = {}, token) =>
       fetch(`${server.url}${path}`, {

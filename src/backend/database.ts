@@ -397,6 +397,33 @@ export type Database = {
           },
         ];
       };
+      operator_actions: {
+        Row: {
+          action: string;
+          created_at: string;
+          details: Json;
+          id: string;
+          operator: string;
+          target: string | null;
+        };
+        Insert: {
+          action: string;
+          created_at?: string;
+          details?: Json;
+          id?: string;
+          operator: string;
+          target?: string | null;
+        };
+        Update: {
+          action?: string;
+          created_at?: string;
+          details?: Json;
+          id?: string;
+          operator?: string;
+          target?: string | null;
+        };
+        Relationships: [];
+      };
       profile_views: {
         Row: {
           created_at: string;
@@ -557,6 +584,35 @@ export type Database = {
             columns: ["user_id"];
             isOneToOne: false;
             referencedRelation: "profiles";
+            referencedColumns: ["id"];
+          },
+        ];
+      };
+      report_resolutions: {
+        Row: {
+          note: string;
+          report_id: string;
+          resolved_at: string;
+          resolved_by: string;
+        };
+        Insert: {
+          note: string;
+          report_id: string;
+          resolved_at?: string;
+          resolved_by: string;
+        };
+        Update: {
+          note?: string;
+          report_id?: string;
+          resolved_at?: string;
+          resolved_by?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: "report_resolutions_report_id_fkey";
+            columns: ["report_id"];
+            isOneToOne: true;
+            referencedRelation: "reports";
             referencedColumns: ["id"];
           },
         ];
@@ -748,7 +804,22 @@ export type Database = {
         ];
       };
     };
-    Views: { [_ in never]: never };
+    Views: {
+      report_queue: {
+        Row: {
+          created_at: string | null;
+          details: string | null;
+          id: string | null;
+          reason: string | null;
+          reported_id: string | null;
+          reporter_id: string | null;
+          resolution_note: string | null;
+          resolved_at: string | null;
+          resolved_by: string | null;
+        };
+        Relationships: [];
+      };
+    };
     Functions: {
       anime_leaderboard: { Args: never; Returns: { place: number; anime: string; fans: number }[] };
       count_own_profile_views: { Args: { since: string }; Returns: number };
@@ -771,7 +842,41 @@ export type Database = {
       };
       is_waiting_for_acceptance: { Args: { member: string; partner: string }; Returns: boolean };
       latest_week_start: { Args: { moment?: string }; Returns: string };
+      operator_boost: {
+        Args: { member_id: string; days: number; operator_name: string };
+        Returns: string;
+      };
+      operator_flag_debate: {
+        Args: { debate_id: string; flag: string; flagged: boolean; operator_name: string };
+        Returns: undefined;
+      };
+      operator_notify: {
+        Args: {
+          member_id: string;
+          kind: string;
+          title: string;
+          body: string;
+          operator_name: string;
+        };
+        Returns: number;
+      };
+      operator_resolve_report: {
+        Args: { report: string; note: string; operator_name: string };
+        Returns: undefined;
+      };
+      operator_save_quizzes: {
+        Args: { quizzes: Json; replace: boolean; operator_name: string };
+        Returns: number;
+      };
+      operator_set_banned: {
+        Args: { member_id: string; banned: boolean; operator_name: string };
+        Returns: undefined;
+      };
       own_match_ids: { Args: never; Returns: string[] };
+      record_operator_action: {
+        Args: { operator_name: string; action: string; target: string; details: Json };
+        Returns: undefined;
+      };
       request_between: { Args: { member: string; partner: string }; Returns: boolean };
       search_members_by_name: {
         Args: { search: string; most: number };

@@ -1,0 +1,307 @@
+import crypto from "node:crypto";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectRefused, finishedMembers } from "../../server/access/setup.ts";
+import { writeProfile } from "../../server/testing/fixtures.ts";
+import { type Member, startTestServer, type TestServer } from "../../server/testing/harness.ts";
+import { EXIT } from "./failures.ts";
+import { OPERATOR, toolFor } from "./testing.ts";
+
+let server: TestServer;
+let tool: ReturnType<typeof toolFor>;
+let aiko: Member;
+let ben: Member;
+let cara: Member;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  tool = toolFor(server);
+  [aiko, ben, cara] = await finishedMembers(server, ["aiko", "ben", "cara"] as const);
+  await writeProfile(server.server.db, { id: aiko.id, username: "aiko1234", country: "Japan" });
+});
+
+afterAll(() => server.close());
+
+async function profile(member: Member) {
+  const [row] = await server.sql<{ is_banned: boolean; boost_expires_at: string | null }>(
+    "select is_banned, to_json(boost_expires_at)#>>'{}' as boost_expires_at from public.profiles where id = $1",
+    [member.id],
+  );
+  return row;
+}
+
+async function actions() {
+  return server.sql<{ operator: string; action: string; target: string; details: unknown }>(
+    "select operator, action, target, details from public.operator_actions order by created_at, id",
+  );
+}
+
+describe("finding a member", () => {
+  it.each([
+    ["e-mail", () => aiko.email.toUpperCase()],
+    ["@username", () => "@aiko1234"],
+    ["bare username", () => "aiko1234"],
+    ["id", () => aiko.id],
+  ])("by %s shows the member", async (_, query) => {
+    const run = await tool(["find", query()]);
+    expect(run.code).toBe(EXIT.done);
+    expect(run.out).toContain("aiko Member (@aiko1234)");
+    expect(run.out).toContain(aiko.email);
+    expect(run.out).toContain(aiko.id);
+    expect(run.out).toMatch(/status\s+active/);
+  });
+
+  it.each([
+    ["nobody@example.com", "No member has the e-mail address nobody@example.com"],
+    ["@nobody", "No member has the username @nobody"],
+    ["00000000-0000-4000-8000-000000000000", "No member has the id 00000000"],
+  ])("refuses an unknown member %s", async (query, message) => {
+    const run = await tool(["find", query]);
+    expect(run.code).toBe(EXIT.failed);
+    expect(run.err).toContain(message);
+  });
+});
+
+describe("bans", () => {
+  it("asks first, changes nothing when refused or unanswered, and bans on yes", async () => {
+    const declined = await tool(["ban", ben.email], [false]);
+    expect(declined).toMatchObject({ code: EXIT.notConfirmed });
+    expect(declined.err).toContain("Cancelled; nothing changed.");
+    const unanswered = await tool(["ban", ben.email]);
+    expect(unanswered.code).toBe(EXIT.notConfirmed);
+    expect(unanswered.err).toContain("pass --yes");
+    expect((await profile(ben))?.is_banned).toBe(false);
+
+    const banned = await tool(["ban", ben.email], [true]);
+    expect(banned.code).toBe(EXIT.done);
+    expect((await profile(ben))?.is_banned).toBe(true);
+    // The ban is the backend's: the member now reads nobody else's profile.
+    const { data } = await ben.client.from("profiles").select("id").neq("id", ben.id);
+    expect(data).toEqual([]);
+
+    const again = await tool(["ban", ben.email, "--yes"]);
+    expect(again).toMatchObject({ code: EXIT.done });
+    expect(again.out).toContain("already banned; nothing changed");
+
+    expect((await tool(["unban", ben.email])).code).toBe(EXIT.done);
+    expect((await profile(ben))?.is_banned).toBe(false);
+    expect((await actions()).filter((row) => row.target === ben.id)).toEqual([
+      { operator: OPERATOR, action: "ban", target: ben.id, details: {} },
+      { operator: OPERATOR, action: "unban", target: ben.id, details: {} },
+    ]);
+  });
+
+  it("refuses an account that has no profile yet", async () => {
+    const bare = await server.member("bare");
+    const run = await tool(["ban", bare.email, "--yes"]);
+    expect(run.code).toBe(EXIT.failed);
+    expect(run.err).toContain("has no profile yet");
+  });
+});
+
+describe("boosts", () => {
+  it("boosts for the days given from now, and 0 ends the boost", async () => {
+    const run = await tool(["boost", "@aiko1234", "7"]);
+    expect(run.code).toBe(EXIT.done);
+    const ends = new Date((await profile(aiko))?.boost_expires_at as string).getTime();
+    expect(Math.abs(ends - (Date.now() + 7 * 86_400_000))).toBeLessThan(60_000);
+    expect(run.out).toContain(
+      `until ${new Date(ends).toISOString().slice(0, 16).replace("T", " ")}`,
+    );
+
+    expect((await tool(["boost", "@aiko1234", "0"])).out).toContain("Ended the boost");
+    expect((await profile(aiko))?.boost_expires_at).toBeNull();
+  });
+
+  it.each([["366"], ["-1"], ["two"], ["1.5"]])("refuses %s days as wrong usage", async (days) => {
+    const run = await tool(["boost", "@aiko1234", days]);
+    expect(run.code).toBe(EXIT.usage);
+    expect(run.err).toContain("usage: npm run admin -- boost");
+  });
+});
+
+describe("warnings and promos", () => {
+  it("sends a warning to one member, as a notification only they read", async () => {
+    const run = await tool([
+      "notify",
+      "warning",
+      cara.email,
+      "--title",
+      "Please be kind",
+      "--body",
+      "Several members reported your messages.",
+    ]);
+    expect(run.code).toBe(EXIT.done);
+    const { data } = await cara.client.from("notifications").select("type, title, body, read");
+    expect(data).toEqual([
+      {
+        type: "warning",
+        title: "Please be kind",
+        body: "Several members reported your messages.",
+        read: false,
+      },
+    ]);
+  });
+
+  it("sends a promo to every member but the banned, after a yes", async () => {
+    await tool(["ban", ben.email, "--yes"]);
+    const run = await tool(
+      ["notify", "promo", "--all", "--title", "New!", "--body", "Quizzes"],
+      [true],
+    );
+    expect(run.code).toBe(EXIT.done);
+    expect(run.err).toMatch(/Send this promo to all \d+ members\?/);
+    const received = await server.sql<{ user_id: string }>(
+      "select user_id::text from public.notifications where type = 'promo'",
+    );
+    const ids = received.map((row) => row.user_id);
+    expect(ids).toEqual(expect.arrayContaining([aiko.id, cara.id]));
+    expect(ids).not.toContain(ben.id);
+    await tool(["unban", ben.email]);
+  });
+
+  it.each([
+    [["notify", "note", "@cara", "--title", "t", "--body", "b"], "warning or promo"],
+    [["notify", "promo", "@cara", "--all", "--title", "t", "--body", "b"], "not both"],
+    [["notify", "promo", "@cara", "--title", "t"], "--title and --body"],
+    [["notify", "promo", "@cara", "--title", "t", "--body", "b", "--colour", "red"], "--colour"],
+  ])("refuses %j as wrong usage", async (args, message) => {
+    const run = await tool(args);
+    expect(run.code).toBe(EXIT.usage);
+    expect(run.err).toContain(message);
+  });
+});
+
+describe("the reports queue", () => {
+  it("lists open reports, shows one whole and resolves it with a note, once", async () => {
+    await aiko.client.from("reports").insert({
+      reporter_id: aiko.id,
+      reported_id: cara.id,
+      reason: "Harassment",
+      details: "Kept messaging after I said stop",
+    });
+    const [{ id } = { id: "" }] = await server.sql<{ id: string }>(
+      "select id::text from public.reports",
+    );
+    const listed = await tool(["reports", "list"]);
+    expect(listed.out).toContain("1 open report");
+    expect(listed.out).toContain(id);
+    expect(listed.out).toContain("Harassment");
+
+    const shown = await tool(["reports", "show", id]);
+    expect(shown.out).toContain("Kept messaging after I said stop");
+    expect(shown.out).toContain("cara Member");
+    expect(shown.out).toMatch(/state\s+open/);
+
+    expect((await tool(["reports", "resolve", id])).code).toBe(EXIT.usage);
+    const resolved = await tool(["reports", "resolve", id, "--note", "Warned the member"]);
+    expect(resolved.code).toBe(EXIT.done);
+    expect((await tool(["reports", "list"])).out).toContain("0 open reports");
+    expect((await tool(["reports", "list", "--all"])).out).toMatch(/resolved/);
+    expect((await tool(["reports", "show", id])).out).toContain(`resolved by ${OPERATOR} on`);
+
+    const twice = await tool(["reports", "resolve", id, "--note", "again"]);
+    expect(twice.code).toBe(EXIT.failed);
+    expect(twice.err).toContain(`That report was resolved by ${OPERATOR}`);
+    const unknown = await tool(["reports", "show", crypto.randomUUID()]);
+    expect(unknown.code).toBe(EXIT.failed);
+    expect(unknown.err).toContain("No report has the id");
+  });
+});
+
+describe("what members cannot reach", () => {
+  const attempts: [string, (member: Member) => PromiseLike<{ error: unknown; data?: unknown }>][] =
+    [
+      ["read the operator actions", (m) => m.client.from("operator_actions").select("*")],
+      ["read report outcomes", (m) => m.client.from("report_resolutions").select("*")],
+      ["read the report queue", (m) => m.client.from("report_queue").select("*")],
+      [
+        "record an action",
+        (m) =>
+          m.client
+            .from("operator_actions")
+            .insert({ operator: "me", action: "ban", target: m.id })
+            .select(),
+      ],
+      [
+        "ban through the operator function",
+        (m) =>
+          m.client.rpc("operator_set_banned", {
+            member_id: ben.id,
+            banned: true,
+            operator_name: "me",
+          }),
+      ],
+      [
+        "boost oneself through the operator function",
+        (m) => m.client.rpc("operator_boost", { member_id: m.id, days: 30, operator_name: "me" }),
+      ],
+      [
+        "send a promo to everyone",
+        (m) =>
+          m.client.rpc("operator_notify", {
+            member_id: null,
+            kind: "promo",
+            title: "Free",
+            body: "stuff",
+            operator_name: "me",
+          }),
+      ],
+      [
+        "schedule a quote",
+        (m) =>
+          m.client.rpc("operator_save_quizzes", {
+            quizzes: [{ quiz_date: "2099-01-01", quote: "q", correct_answer: "a" }],
+            replace: true,
+            operator_name: "me",
+          }),
+      ],
+    ];
+  it.each(attempts)("a member may not %s", async (_, attempt) => {
+    await expectRefused(server, aiko, attempt);
+  });
+});
+
+describe("the backend the tool works on", () => {
+  it("refuses a hosted project without a service key, before sending anything", async () => {
+    const run = await tool(["reports", "list"], [], {
+      ADMIN_BACKEND_URL: "https://abcdefgh.example.co",
+      JWT_SECRET: "",
+    });
+    expect(run.code).toBe(EXIT.usage);
+    expect(run.err).toContain("set ADMIN_SERVICE_KEY");
+  });
+
+  it("makes the local server's key from its data folder's secret", async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "senvora-admin-"));
+    try {
+      fs.writeFileSync(path.join(dataDir, "jwt-secret"), server.server.backend.context.jwtSecret);
+      const run = await tool(["find", aiko.id], [], { JWT_SECRET: "", DATA_DIR: dataDir });
+      expect(run.code).toBe(EXIT.done);
+      const missing = await tool(["find", aiko.id], [], {
+        JWT_SECRET: "",
+        DATA_DIR: path.join(dataDir, "elsewhere"),
+      });
+      expect(missing.code).toBe(EXIT.usage);
+      expect(missing.err).toContain("cannot be read");
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it("says when the backend refuses the key, and never shows the key", async () => {
+    const key = "not.a-real.key";
+    const run = await tool(["find", aiko.id], [], { ADMIN_SERVICE_KEY: key });
+    expect(run.code).toBe(EXIT.failed);
+    expect(run.err).toContain("refused the service key");
+    expect(run.out + run.err).not.toContain(key);
+  });
+
+  it("says when no backend answers", async () => {
+    const run = await tool(["reports", "list"], [], { ADMIN_BACKEND_URL: "http://127.0.0.1:9" });
+    expect(run.code).toBe(EXIT.failed);
+    expect(run.err).toContain("No backend answers at http://127.0.0.1:9");
+  });
+});
