@@ -772,6 +772,10 @@ export type Database = {
       is_waiting_for_acceptance: { Args: { member: string; partner: string }; Returns: boolean };
       latest_week_start: { Args: { moment?: string }; Returns: string };
       own_match_ids: { Args: never; Returns: string[] };
+      quote_streak_leaderboard: {
+        Args: never;
+        Returns: { place: number; user_id: string; name: string; photo: string; streak: number }[];
+      };
       request_between: { Args: { member: string; partner: string }; Returns: boolean };
       todays_quiz: {
         Args: never;
