@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import type { Profile } from "../backend/records.ts";
+import { DebatesScreen } from "../community/DebatesScreen.tsx";
 import { DiscoverScreen } from "../discover/DiscoverScreen.tsx";
 import type { Tab } from "./navigation.ts";
 import { TABS, TabBar } from "./TabBar.tsx";
@@ -37,7 +38,13 @@ export function TabFrame(props: TabFrameProps) {
         unreadNotifs={props.unreadCount}
       />
     ),
-    debates: <UnbuiltScreen title="Debates" />,
+    debates: (
+      <DebatesScreen
+        userId={props.userId}
+        myProfile={props.myProfile}
+        onOpenChat={props.onOpenChat}
+      />
+    ),
     chats: <UnbuiltScreen title="Chats" />,
     profile: <UnbuiltScreen title="Me" />,
   };
