@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { UnbuiltScreen } from "../app/UnbuiltScreen.tsx";
 import type { Id, Profile } from "../backend/records.ts";
+import { QuoteChallenge } from "./QuoteChallenge.tsx";
 
 export type Section = "debates" | "watching" | "quiz";
 
@@ -27,5 +28,5 @@ export const FRESH_SECTIONS: Record<
   (props: SectionProps) => ReactNode
 > = {
   watching: () => <UnbuiltScreen title="Watching" />,
-  quiz: () => <UnbuiltScreen title="Quiz" />,
+  quiz: ({ userId }) => <QuoteChallenge userId={userId} />,
 };
