@@ -2,6 +2,7 @@ import { type CSSProperties, useEffect, useState } from "react";
 import { CentredPanel, ErrorBox, ScrollBody } from "../ui/layout.ts";
 import { Palette } from "../ui/palette.ts";
 import { Spinner } from "../ui/Spinner.tsx";
+import { Panel } from "./communityStyles.ts";
 import {
   type ChallengeState,
   GUESS_NOT_SAVED,
@@ -66,7 +67,7 @@ export function QuoteChallenge({ userId }: { userId: string }) {
             </span>
           </div>
         </header>
-        <section aria-label="Today's quote" style={panel}>
+        <section aria-label="Today's quote" style={{ ...Panel, padding: 18, gap: 14 }}>
           {quiz ? (
             <>
               <p style={{ ...smallCaps, color: Palette.mu }}>Today's Quote</p>
@@ -182,16 +183,6 @@ function judgedOption(option: string, verdict: Verdict): CSSProperties {
     opacity: right || chosenWrong ? 1 : 0.55,
   };
 }
-
-const panel: CSSProperties = {
-  background: Palette.card,
-  border: `1px solid ${Palette.bo}`,
-  borderRadius: 18,
-  padding: 18,
-  display: "flex",
-  flexDirection: "column",
-  gap: 14,
-};
 
 const smallCaps: CSSProperties = {
   fontSize: 10,

@@ -2,6 +2,7 @@ import type { CSSProperties } from "react";
 import type { StreakLeader } from "../backend/quoteChallenge.ts";
 import { Avatar } from "../ui/Avatar.tsx";
 import { Palette } from "../ui/palette.ts";
+import { Panel } from "./communityStyles.ts";
 
 const MEDALS = ["🥇", "🥈", "🥉"];
 
@@ -14,7 +15,7 @@ function streakPill(place: number): CSSProperties {
 /** The members with the longest runs reaching today, as the backend ordered them. */
 export function StreakLeaderboard({ leaders }: { leaders: StreakLeader[] }) {
   return (
-    <section aria-labelledby="streak-board-heading" style={panel}>
+    <section aria-labelledby="streak-board-heading" style={{ ...Panel, padding: 16 }}>
       <h2 id="streak-board-heading" style={{ fontSize: 15, fontWeight: 800, color: Palette.ink }}>
         🏆 Streak Leaderboard
       </h2>
@@ -65,16 +66,6 @@ export function StreakLeaderboard({ leaders }: { leaders: StreakLeader[] }) {
     </section>
   );
 }
-
-const panel: CSSProperties = {
-  background: Palette.card,
-  border: `1px solid ${Palette.bo}`,
-  borderRadius: 18,
-  padding: 16,
-  display: "flex",
-  flexDirection: "column",
-  gap: 12,
-};
 
 const row: CSSProperties = {
   display: "flex",

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { UnbuiltScreen } from "../app/UnbuiltScreen.tsx";
 import type { Id, Profile } from "../backend/records.ts";
 import { QuoteChallenge } from "./QuoteChallenge.tsx";
+import { WatchFeed } from "./WatchFeed.tsx";
 
 export type Section = "debates" | "watching" | "quiz";
 
@@ -27,6 +27,6 @@ export const FRESH_SECTIONS: Record<
   Exclude<Section, "debates">,
   (props: SectionProps) => ReactNode
 > = {
-  watching: () => <UnbuiltScreen title="Watching" />,
+  watching: (props) => <WatchFeed {...props} />,
   quiz: ({ userId }) => <QuoteChallenge userId={userId} />,
 };
