@@ -120,6 +120,19 @@ describe("watch updates", () => {
     await expect.poll(() => notices(poster)).toEqual([liked, liked]);
   });
 
+  it("likes sent at once from copies that all read 0 leave the count at the number of likes", async () => {
+    const update = await posted(poster, posterApp);
+    const likers = await finishedMembers(server, ["l1", "l2", "l3", "l4"]);
+    const apps: Watch[] = [];
+    for (const liker of likers) apps.push(await watchOf(liker));
+    const profiles = await Promise.all(likers.map(profileOf));
+    await Promise.all(
+      apps.map((app, i) => app.toggleWatchLike(profiles[i] as Profile, update, false)),
+    );
+    const [stored] = (await posterApp.loadWatchFeed(poster.id)).updates;
+    expect(stored?.like_count).toBe(4);
+  });
+
   it("an unlike from a copy at 0 writes 0", async () => {
     const update = await posted(poster, posterApp);
     expect(
@@ -226,6 +239,16 @@ describe("watch update comments", () => {
     await expect.poll(() => notices(third)).toHaveLength(2);
     await settled();
     expect(await notices(third)).toEqual([commented, replied]);
+  });
+
+  it("a reply whose 50th code unit is half a character is told without that half", async () => {
+    const update = await posted(third, thirdApp);
+    const top = await thirdApp.postWatchComment(await profileOf(third), update, "Hm", null, []);
+    const split = `${"a".repeat(49)}🎉🎉`;
+    await fanApp.postWatchComment(await profileOf(fan), update, split, top, [top as WatchComment]);
+    await expect
+      .poll(() => notices(third))
+      .toEqual([expect.objectContaining({ body: `Kai replied: "${"a".repeat(49)}"` })]);
   });
 
   it("a refused comment is not stored and reads back as none", async () => {

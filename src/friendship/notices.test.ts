@@ -49,6 +49,9 @@ describe("the notices the app writes", () => {
     expect(NOTICES.watchCommentReplied("A", "😂".repeat(30)).body).toBe(
       `A replied: "${"😂".repeat(25)}"`,
     );
+    expect(NOTICES.watchCommentReplied("A", `${"a".repeat(49)}😂`).body).toBe(
+      `A replied: "${"a".repeat(49)}"`,
+    );
   });
 
   it.each([

@@ -39,8 +39,11 @@ export interface Notice {
   body: string;
 }
 
+// A cut through a character would leave half of it, which is no text the backend can store: the
+// notice would be refused and lost. The half is left out, as the backend's own check cuts.
 function quoted(text: string, units: number): string {
-  return `"${text.trim().slice(0, units)}"`;
+  const cut = text.trim().slice(0, units);
+  return `"${/[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut}"`;
 }
 
 /** What each writer puts in its notice; `name` is the acting member's name or its fallback. */

@@ -140,7 +140,10 @@ describe("the daily quote challenge", () => {
     // A guess that is not stored is no verdict: the options stay to be tried again.
     await sql("update public.profiles set is_banned = true where id = $1", [cy.id]);
     await quote.getByRole("button", { name: "Saber" }).click();
-    await quote.getByRole("alert").getByText("Couldn't save your guess. Please try again.").waitFor();
+    await quote
+      .getByRole("alert")
+      .getByText("Couldn't save your guess. Please try again.")
+      .waitFor();
     expect(await quote.getByRole("button").count()).toBe(3);
     await sql("update public.profiles set is_banned = false where id = $1", [cy.id]);
 
