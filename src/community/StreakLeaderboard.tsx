@@ -1,4 +1,4 @@
-import type { CSSProperties } from "react";
+import { type CSSProperties, useId } from "react";
 import type { StreakLeader } from "../backend/quoteChallenge.ts";
 import { Avatar } from "../ui/Avatar.tsx";
 import { Palette } from "../ui/palette.ts";
@@ -14,9 +14,10 @@ function streakPill(place: number): CSSProperties {
 
 /** The members with the longest runs reaching today, as the backend ordered them. */
 export function StreakLeaderboard({ leaders }: { leaders: StreakLeader[] }) {
+  const heading = useId();
   return (
-    <section aria-labelledby="streak-board-heading" style={{ ...Panel, padding: 16 }}>
-      <h2 id="streak-board-heading" style={{ fontSize: 15, fontWeight: 800, color: Palette.ink }}>
+    <section aria-labelledby={heading} style={{ ...Panel, padding: 16 }}>
+      <h2 id={heading} style={{ fontSize: 15, fontWeight: 800, color: Palette.ink }}>
         🏆 Streak Leaderboard
       </h2>
       {leaders.length === 0 ? (
