@@ -4,7 +4,10 @@ import { appSettings } from "../settings.ts";
 
 export const SHARE_TITLE = "Senvora Debate";
 
-export function shareText(debate: Debate, pageUrl: string): string {
+export function shareText(
+  debate: Pick<Debate, "type" | "title" | "option_a" | "option_b">,
+  pageUrl: string,
+): string {
   const title = `"${textOf(debate.title)}"`;
   return debate.type === "hot_take"
     ? `🔥 Hot Take on Senvora: ${title} — what do you think? 👍 or 👎?\n\nJoin the debate 👇\n${pageUrl}`
