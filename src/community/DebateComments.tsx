@@ -190,6 +190,7 @@ export function DebateComments(props: DebateCommentsProps) {
               type="button"
               aria-label="Send"
               className="btn btn-sm"
+              style={{ width: "auto", flexShrink: 0 }}
               disabled={!input.trim() || sending}
               onClick={() => void send()}
             >

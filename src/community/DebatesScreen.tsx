@@ -29,7 +29,12 @@ export function DebatesScreen(props: SectionProps) {
       <div style={HeaderBar}>
         <SectionSwitch section={section} onSelect={setSection} />
         {section === "debates" && (
-          <button type="button" className="btn btn-sm" onClick={openComposer}>
+          <button
+            type="button"
+            className="btn btn-sm"
+            style={{ width: "auto" }}
+            onClick={openComposer}
+          >
             + Start
           </button>
         )}

@@ -1,3 +1,4 @@
+import { useRef } from "react";
 import { countOf, type Debate, textOf, type Vote } from "../backend/records.ts";
 import { Palette } from "../ui/palette.ts";
 import { resultPercent } from "./debateRules.ts";
@@ -8,9 +9,35 @@ interface VoteAreaProps {
   onVote: (vote: Vote) => void;
 }
 
-/** A debate's two sides: buttons until the member has voted, then the results. */
+/**
+ * A debate's two sides: buttons until the member has voted, then the results. The area takes the
+ * focus from a tapped button, which the results replace, so the keyboard keeps its place.
+ */
 export function VoteArea({ debate, vote, onVote }: VoteAreaProps) {
-  const voted = vote !== undefined;
+  const area = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={area} tabIndex={-1} style={{ outline: "none" }}>
+      <Sides
+        debate={debate}
+        voted={vote !== undefined}
+        onVote={(choice) => {
+          area.current?.focus();
+          onVote(choice);
+        }}
+      />
+    </div>
+  );
+}
+
+function Sides({
+  debate,
+  voted,
+  onVote,
+}: {
+  debate: Debate;
+  voted: boolean;
+  onVote: (vote: Vote) => void;
+}) {
   if (debate.type === "hot_take") {
     const agree = countOf(debate.agree_count);
     const disagree = countOf(debate.disagree_count);
