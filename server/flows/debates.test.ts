@@ -122,6 +122,32 @@ describe("votes", () => {
   });
 });
 
+describe("members acting at the same moment", () => {
+  it("votes and comments sent at once from stale copies leave the counters equal to their rows", async () => {
+    const [ana, ...crowd] = await people("ana", "ben", "cal", "dee", "eve", "fay");
+    const debate = await start(ana, "Dubs are fine");
+    // Every copy says 0; each app writes 1, and the backend counts what is there.
+    await Promise.all(crowd.map((voter) => voter.app.castVote(voter.member.id, debate, "agree")));
+    await Promise.all(
+      crowd.map((writer) =>
+        writer.app.postDebateComment(
+          {
+            debateId: debate.id,
+            ownerId: ana.member.id,
+            me: writer.me,
+            text: "Same",
+            replyTo: null,
+            held: 0,
+          },
+          () => undefined,
+        ),
+      ),
+    );
+    expect(await stored(debate)).toEqual({ ...NO_COUNTS, agree_count: 5, comment_count: 5 });
+    expect(await noticesOf(server, ana.member)).toHaveLength(5);
+  });
+});
+
 describe("loading the debates", () => {
   it("each filter reads its debates in its order; the newest daily take comes apart", async () => {
     const [ana, ben, cal] = await people("ana", "ben", "cal");

@@ -46,7 +46,9 @@ export function DebatesScreen(props: SectionProps) {
         <DebateList
           state={debates.state}
           userId={userId}
-          onFilter={(filter) => void debates.load(filter)}
+          onFilter={(filter) => {
+            if (filter !== debates.state.filter) void debates.load(filter);
+          }}
           onStart={openComposer}
           onVote={(debate, vote) => void debates.vote(debate, vote)}
           onComments={(debate) => setOverlay({ kind: "comments", debate })}

@@ -90,7 +90,7 @@ describe("debates between two members", () => {
     });
   });
 
-  it("a comment that cannot be posted keeps its text and says so", async () => {
+  it("a debate or comment that cannot be posted keeps its text and says so", async () => {
     const ana = await suite.system.account(member("Ana Creator"));
     const ben = await suite.system.account(member("Ben Offline"));
     await suite.system.sql(
@@ -99,6 +99,24 @@ describe("debates between two members", () => {
     );
     const page = await openDiscover(suite, ben);
     const tab = await openDebates(page);
+    await page.route("**/rest/v1/debates*", (route) =>
+      route.request().method() === "POST"
+        ? route.fulfill({ status: 503, json: { message: "unavailable" } })
+        : route.continue(),
+    );
+    await tab.getByRole("button", { name: "+ Start", exact: true }).click();
+    const composer = page.getByRole("dialog", { name: "Start a Debate" });
+    await composer.getByRole("button", { name: "⚔️ Versus" }).click();
+    await composer.getByLabel("Debate question").fill("Best rival?");
+    await composer.getByLabel("Option A").fill("Vegeta");
+    await composer.getByRole("button", { name: "Post" }).click();
+    await composer.getByRole("alert").getByText("Couldn't post. Please try again.").waitFor();
+    expect(await composer.getByLabel("Debate question").inputValue()).toBe("Best rival?");
+    expect(await composer.getByLabel("Option A").inputValue()).toBe("Vegeta");
+    await page.unroute("**/rest/v1/debates*");
+    await composer.getByRole("button", { name: "Cancel" }).click();
+    await composer.waitFor({ state: "detached" });
+
     const card = tab.getByRole("article", { name: "Openings beat endings" });
     await card.getByRole("button", { name: "Comments, 0" }).click();
     const comments = page.getByRole("dialog", { name: "Comments" });
