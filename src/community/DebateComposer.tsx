@@ -4,8 +4,8 @@ import type { DebateType, Id, Profile } from "../backend/records.ts";
 import { BottomSheet } from "../ui/BottomSheet.tsx";
 import { ErrorBox, FieldLabel } from "../ui/layout.ts";
 import { Palette } from "../ui/palette.ts";
+import { POST_FAILED } from "./postFailed.ts";
 
-export const POST_FAILED = "Couldn't post. Please try again.";
 const TITLE_LIMIT = 200;
 
 interface DebateComposerProps {
