@@ -80,6 +80,8 @@ export function DebateComments(props: DebateCommentsProps) {
     const target = replyTo;
     setInput("");
     setReplyTo(null);
+    // "→" is disabled while sending; the input keeps the keyboard for the next comment.
+    field.current?.focus();
     const stored = await postDebateComment(
       {
         debateId,
