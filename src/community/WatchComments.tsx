@@ -8,7 +8,8 @@ import { CentredPanel, ErrorBox } from "../ui/layout.ts";
 import { Palette } from "../ui/palette.ts";
 import { Spinner } from "../ui/Spinner.tsx";
 import { BareButton } from "./communityStyles.ts";
-import { loadWatchComments, POST_FAILED, postWatchComment } from "./watchActions.ts";
+import { POST_FAILED } from "./postFailed.ts";
+import { loadWatchComments, postWatchComment } from "./watchActions.ts";
 import { threadOf } from "./watchRules.ts";
 
 const SCROLL_AFTER_LOAD_MS = 100;

@@ -12,10 +12,9 @@ import {
   setWatchUpdateCount,
 } from "../backend/watchUpdates.ts";
 import { NOTICES, notify } from "../friendship/notices.ts";
+import { POST_FAILED } from "./postFailed.ts";
 import { likeCountAfter, watchName } from "./watchRules.ts";
 import { weekStart } from "./week.ts";
-
-export const POST_FAILED = "Couldn't post. Please try again.";
 
 export interface WatchFeedLoad {
   updates: WatchUpdate[];

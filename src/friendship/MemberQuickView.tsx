@@ -45,6 +45,7 @@ export function MemberQuickView({
   // Null until the lookup has answered: the slot then shows nothing yet.
   const [relationship, setRelationship] = useState<RelationshipState | null>(null);
   const busy = useRef(false);
+  const slot = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     let current = true;
@@ -62,6 +63,8 @@ export function MemberQuickView({
     await sendFriendRequest(terms.sendForm, myProfile, profile.id);
     const askedBack = terms.friendsWhenAskedBack && (await readRequest(profile.id, userId));
     busy.current = false;
+    // The button gives way to a label: the focus it had stays in the sheet, on the slot.
+    if (slot.current?.contains(document.activeElement)) slot.current.focus();
     setRelationship(askedBack ? "friends" : "requested");
   };
 
@@ -117,7 +120,7 @@ export function MemberQuickView({
       </div>
 
       <div style={{ display: "flex", gap: 8, marginTop: 14 }}>
-        <div style={{ flex: 1, display: "flex" }}>
+        <div ref={slot} tabIndex={-1} style={{ flex: 1, display: "flex", outline: "none" }}>
           <RelationshipSlot state={relationship} onAdd={() => void addFriend()} />
         </div>
         <button

@@ -49,8 +49,15 @@ describe("the notices the app writes", () => {
     expect(NOTICES.watchCommentReplied("A", "😂".repeat(30)).body).toBe(
       `A replied: "${"😂".repeat(25)}"`,
     );
-    expect(NOTICES.watchCommentReplied("A", `${"a".repeat(49)}😂`).body).toBe(
-      `A replied: "${"a".repeat(49)}"`,
+  });
+
+  it("leaves out a character the cut would halve, as the backend's check does", () => {
+    const comment = `x${"😂".repeat(40)}`;
+    expect(NOTICES.debateCommented("A", comment).body).toBe(
+      `A commented on your debate: "x${"😂".repeat(29)}"`,
+    );
+    expect(NOTICES.debateCommentReplied("A", comment).body).toBe(
+      `A replied: "x${"😂".repeat(29)}"`,
     );
   });
 

@@ -39,11 +39,12 @@ export interface Notice {
   body: string;
 }
 
-// A cut through a character would leave half of it, which is no text the backend can store: the
-// notice would be refused and lost. The half is left out, as the backend's own check cuts.
+const ENDS_IN_HALF_A_CHARACTER = /[\uD800-\uDBFF]$/;
+
+/** The opening of a text, by UTF-16 code units; a character the cut would halve is left out. */
 function quoted(text: string, units: number): string {
-  const cut = text.trim().slice(0, units);
-  return `"${/[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut}"`;
+  const opening = text.trim().slice(0, units);
+  return `"${ENDS_IN_HALF_A_CHARACTER.test(opening) ? opening.slice(0, -1) : opening}"`;
 }
 
 /** What each writer puts in its notice; `name` is the acting member's name or its fallback. */
