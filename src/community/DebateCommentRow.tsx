@@ -2,15 +2,21 @@ import { type DebateComment, textOf } from "../backend/records.ts";
 import { timeAgo } from "../ui/display.ts";
 import { Palette } from "../ui/palette.ts";
 
-/** One comment or reply of a debate's thread; another member's badge and name open their view. */
+/** A comment of any community thread: debates' and watch updates' comments have these columns. */
+type ThreadComment = Pick<DebateComment, "user_name" | "content" | "parent_id" | "created_at">;
+
+/** One comment or reply of a thread; another member's badge and name open their view. */
 export function CommentRow({
   comment,
   own,
+  tintOwn = true,
   onOpenAuthor,
   onReply,
 }: {
-  comment: DebateComment;
+  comment: ThreadComment;
   own: boolean;
+  /** The member's own bubbles tinted; a watch update's thread draws every bubble alike. */
+  tintOwn?: boolean;
   onOpenAuthor: () => void;
   /** Only top-level comments can be replied to. */
   onReply: (() => void) | null;
@@ -57,8 +63,8 @@ export function CommentRow({
             fontSize: reply ? 12 : 13,
             color: Palette.ink,
             overflowWrap: "anywhere",
-            background: own ? Palette.puL : Palette.bg,
-            border: `1px solid ${own ? Palette.boM : Palette.bo}`,
+            background: own && tintOwn ? Palette.puL : Palette.bg,
+            border: `1px solid ${own && tintOwn ? Palette.boM : Palette.bo}`,
           }}
         >
           {comment.content}

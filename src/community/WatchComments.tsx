@@ -3,11 +3,11 @@ import type { Id, Profile, WatchComment, WatchUpdate } from "../backend/records.
 import { MemberQuickView } from "../friendship/MemberQuickView.tsx";
 import { useMemberQuickView } from "../friendship/useMemberQuickView.ts";
 import { BottomSheet } from "../ui/BottomSheet.tsx";
-import { timeAgo } from "../ui/display.ts";
 import { CentredPanel, ErrorBox } from "../ui/layout.ts";
 import { Palette } from "../ui/palette.ts";
 import { Spinner } from "../ui/Spinner.tsx";
 import { BareButton } from "./communityStyles.ts";
+import { CommentRow } from "./DebateCommentRow.tsx";
 import { POST_FAILED } from "./postFailed.ts";
 import { loadWatchComments, postWatchComment } from "./watchActions.ts";
 import { threadOf } from "./watchRules.ts";
@@ -76,6 +76,8 @@ export function WatchComments({
     setComments((current) => [...current, stored]);
     setText("");
     setReplyTo(null);
+    // The send button is disabled again by the cleared input; the keyboard stays in the input.
+    input.current?.focus();
     onCountChange(update.id, count);
     scrollIntoViewLater(end, SCROLL_AFTER_SEND_MS);
   }
@@ -117,10 +119,10 @@ export function WatchComments({
               <CommentRow
                 key={comment.id}
                 comment={comment}
-                reply={reply}
-                mine={comment.user_id === userId}
+                own={comment.user_id === userId}
+                tintOwn={false}
                 onOpenAuthor={() => void quickView.open(comment.user_id)}
-                onReply={() => replyToComment(comment)}
+                onReply={reply ? null : () => replyToComment(comment)}
               />
             ))}
           </ul>
@@ -189,70 +191,6 @@ export function WatchComments({
   );
 }
 
-interface CommentRowProps {
-  comment: WatchComment;
-  reply: boolean;
-  mine: boolean;
-  onOpenAuthor: () => void;
-  onReply: () => void;
-}
-
-function CommentRow({ comment, reply, mine, onOpenAuthor, onReply }: CommentRowProps) {
-  const name = comment.user_name ?? "";
-  const letter = name ? (Array.from(name)[0] ?? "?").toUpperCase() : "?";
-  const size = reply ? 26 : 32;
-  const badge = (
-    <span
-      aria-hidden="true"
-      style={{ ...badgeStyle, width: size, height: size, fontSize: size * 0.42 }}
-    >
-      {letter}
-    </span>
-  );
-  return (
-    <li style={{ display: "flex", gap: 8, marginLeft: reply ? 34 : 0 }}>
-      {mine ? (
-        badge
-      ) : (
-        <button
-          type="button"
-          tabIndex={-1}
-          aria-hidden="true"
-          onClick={onOpenAuthor}
-          style={BareButton}
-        >
-          {badge}
-        </button>
-      )}
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: "flex", alignItems: "baseline", gap: 6 }}>
-          {mine ? (
-            <span style={authorName(reply)}>{name}</span>
-          ) : (
-            <button
-              type="button"
-              aria-label={`${name}'s profile`}
-              onClick={onOpenAuthor}
-              style={{ ...BareButton, ...authorName(reply), textDecoration: "underline" }}
-            >
-              {name}
-            </button>
-          )}
-          <span style={{ marginLeft: "auto", fontSize: 10, color: Palette.mu }}>
-            {timeAgo(comment.created_at)}
-          </span>
-        </div>
-        <p style={{ ...bubble, fontSize: reply ? 12 : 13 }}>{comment.content}</p>
-        {!reply && (
-          <button type="button" onClick={onReply} style={{ ...BareButton, ...replyButton }}>
-            ↩ Reply
-          </button>
-        )}
-      </div>
-    </li>
-  );
-}
-
 const closeButton: CSSProperties = {
   ...BareButton,
   width: 32,
@@ -260,41 +198,6 @@ const closeButton: CSSProperties = {
   textAlign: "center",
   fontSize: 16,
   color: Palette.mu,
-};
-
-const badgeStyle: CSSProperties = {
-  borderRadius: "50%",
-  flexShrink: 0,
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  background: `linear-gradient(135deg, ${Palette.pu}, ${Palette.puM})`,
-  color: "#fff",
-  fontWeight: 800,
-};
-
-const authorName = (reply: boolean): CSSProperties => ({
-  fontSize: reply ? 12 : 13,
-  fontWeight: 800,
-  color: Palette.ink,
-});
-
-const bubble: CSSProperties = {
-  marginTop: 4,
-  padding: "8px 12px",
-  borderRadius: "4px 14px 14px 14px",
-  background: Palette.soft,
-  color: Palette.ink,
-  lineHeight: 1.4,
-  overflowWrap: "anywhere",
-};
-
-const replyButton: CSSProperties = {
-  marginTop: 4,
-  fontSize: 11,
-  fontWeight: 700,
-  color: Palette.pu,
-  minHeight: 24,
 };
 
 const composer: CSSProperties = {
