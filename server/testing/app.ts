@@ -42,3 +42,17 @@ export async function appOf(member: Member) {
 }
 
 export type App = Awaited<ReturnType<typeof appOf>>;
+
+/**
+ * One area of the app's modules, loaded afresh with the member signed in, as `appOf` loads the
+ * friendship and discover ones: `load` imports them.
+ */
+export async function appModulesOf<Modules>(
+  member: Member,
+  load: () => Promise<Modules>,
+): Promise<Modules> {
+  vi.resetModules();
+  const client = await import("../../src/backend/client.ts");
+  client.adoptSignedInClient(member.client);
+  return load();
+}

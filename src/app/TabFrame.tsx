@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import type { Profile } from "../backend/records.ts";
-import { DiscoverScreen, ProfileScreen } from "./lazyScreens.tsx";
+import { DebatesScreen, DiscoverScreen, ProfileScreen } from "./lazyScreens.tsx";
 import type { Tab } from "./navigation.ts";
 import { TABS, TabBar } from "./TabBar.tsx";
 import { UnbuiltScreen } from "./UnbuiltScreen.tsx";
@@ -37,7 +37,13 @@ export function TabFrame(props: TabFrameProps) {
         unreadNotifs={props.unreadCount}
       />
     ),
-    debates: <UnbuiltScreen title="Debates" />,
+    debates: (
+      <DebatesScreen
+        userId={props.userId}
+        myProfile={props.myProfile}
+        onOpenChat={props.onOpenChat}
+      />
+    ),
     chats: <UnbuiltScreen title="Chats" />,
     profile: (
       <ProfileScreen

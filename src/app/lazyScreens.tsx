@@ -122,3 +122,7 @@ export const SettingsScreen = lazyScreen(
   () => import("../profile/SettingsScreen.tsx"),
   "SettingsScreen",
 );
+export const DebatesScreen = lazyScreen(
+  () => import("../community/DebatesScreen.tsx"),
+  "DebatesScreen",
+);
