@@ -4,6 +4,7 @@ import { PhotoStep } from "../accounts/PhotoStep.tsx";
 import { OnboardingWizard } from "../accounts/wizard/OnboardingWizard.tsx";
 import { type AccountUser, currentUser, onAccountChange } from "../backend/accounts.ts";
 import { countUnreadNotifications } from "../backend/notifications.ts";
+import { ChatThread } from "../chat/ChatThread.tsx";
 import { injectGlobalStyles } from "../ui/globalStyles.ts";
 import { AppColumn, FullScreenFrame } from "../ui/layout.ts";
 import { NoticeScreen } from "./NoticeScreen.tsx";
@@ -116,8 +117,15 @@ export function AppRoot() {
             </button>
           </NoticeScreen>
         )}
-        {screen === "chat" && fullScreen?.kind === "chat" && (
-          <UnbuiltScreen title="Chat" onBack={() => dispatch({ type: "closeChat" })} />
+        {screen === "chat" && fullScreen?.kind === "chat" && profile && (
+          <ChatThread
+            key={fullScreen.chat.matchId}
+            userId={userId}
+            matchId={fullScreen.chat.matchId}
+            other={fullScreen.chat.other}
+            myProfile={profile}
+            onBack={() => dispatch({ type: "closeChat" })}
+          />
         )}
         {screen === "settings" && (
           <UnbuiltScreen title="Settings" onBack={() => dispatch({ type: "closeSettings" })} />

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import type { Profile } from "../backend/records.ts";
+import { ChatsScreen } from "../chat/ChatsScreen.tsx";
 import { DiscoverScreen } from "../discover/DiscoverScreen.tsx";
 import type { Tab } from "./navigation.ts";
 import { TABS, TabBar } from "./TabBar.tsx";
@@ -38,7 +39,13 @@ export function TabFrame(props: TabFrameProps) {
       />
     ),
     debates: <UnbuiltScreen title="Debates" />,
-    chats: <UnbuiltScreen title="Chats" />,
+    chats: (
+      <ChatsScreen
+        userId={props.userId}
+        myProfile={props.myProfile}
+        onOpenChat={props.onOpenChat}
+      />
+    ),
     profile: <UnbuiltScreen title="Me" />,
   };
   return (
