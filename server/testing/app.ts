@@ -10,17 +10,36 @@ export async function appOf(member: Member) {
   vi.resetModules();
   const client = await import("../../src/backend/client.ts");
   client.adoptSignedInClient(member.client);
-  const [asking, answering, relationship, friendships, discover, leaderboards, memberSearch] =
-    await Promise.all([
-      import("../../src/friendship/asking.ts"),
-      import("../../src/friendship/answering.ts"),
-      import("../../src/friendship/relationship.ts"),
-      import("../../src/backend/friendships.ts"),
-      import("../../src/backend/discover.ts"),
-      import("../../src/backend/leaderboards.ts"),
-      import("../../src/backend/memberSearch.ts"),
-    ]);
+  const [
+    asking,
+    answering,
+    relationship,
+    friendships,
+    discover,
+    leaderboards,
+    memberSearch,
+    messages,
+    conversationList,
+    threadActions,
+    notifications,
+  ] = await Promise.all([
+    import("../../src/friendship/asking.ts"),
+    import("../../src/friendship/answering.ts"),
+    import("../../src/friendship/relationship.ts"),
+    import("../../src/backend/friendships.ts"),
+    import("../../src/backend/discover.ts"),
+    import("../../src/backend/leaderboards.ts"),
+    import("../../src/backend/memberSearch.ts"),
+    import("../../src/backend/messages.ts"),
+    import("../../src/chat/conversationList.ts"),
+    import("../../src/chat/threadActions.ts"),
+    import("../../src/backend/notifications.ts"),
+  ]);
   return {
+    ...messages,
+    ...conversationList,
+    ...threadActions,
+    ...notifications,
     ...asking,
     ...answering,
     ...relationship,

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import type { Profile } from "../backend/records.ts";
 import { ChatsScreen } from "../chat/ChatsScreen.tsx";
 import { DiscoverScreen } from "../discover/DiscoverScreen.tsx";
+import { NotificationsPanel } from "../friendship/NotificationsPanel.tsx";
 import type { Tab } from "./navigation.ts";
 import { TABS, TabBar } from "./TabBar.tsx";
 import { UnbuiltScreen } from "./UnbuiltScreen.tsx";
@@ -68,7 +69,7 @@ export function TabFrame(props: TabFrameProps) {
       <TabBar active={activeTab} onSelect={onSelectTab} />
       {notificationsOpen && (
         <div style={{ position: "absolute", inset: 0, zIndex: 30, display: "flex" }}>
-          <UnbuiltScreen title="Notifications" onBack={onCloseNotifications} />
+          <NotificationsPanel userId={props.userId} onClose={onCloseNotifications} />
         </div>
       )}
     </div>
