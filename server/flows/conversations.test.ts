@@ -146,6 +146,35 @@ describe("the thread menu's actions", () => {
     await app.THREAD_ACTIONS[action].run({ meId: me.id, theirId: other.id, matchId });
     expect(await rowsOf(me, other)).toEqual(left);
   });
+});
+
+describe("the one message while waiting", () => {
+  it.each([
+    ["own request pending", "pending", null, true],
+    ["crossed pending requests", "pending", "pending", true],
+    ["own request declined", "declined", null, true],
+    ["the other's request accepted", "pending", "interested", false],
+    ["own request accepted", "interested", null, false],
+    ["no request at all", null, null, false],
+  ] as const)(
+    "the app's one-message rule agrees with the backend's: %s",
+    async (_case, mine, theirs, waiting) => {
+      const [me, other] = await finishedMembers(server, ["Ari", "Bex"]);
+      if (mine) await addRequest(server, me, other, mine);
+      if (theirs) await addRequest(server, other, me, theirs);
+      const matchId = await addMatch(server, me, other);
+      const app = await appOf(me);
+      const status = async (from: Member, to: Member) =>
+        (await app.readRequest(from.id, to.id))?.status ?? null;
+      expect(app.isWaitingForAcceptance(await status(me, other), await status(other, me))).toBe(
+        waiting,
+      );
+      expect((await app.insertMessage(matchId, me.id, "one")).status).toBe("stored");
+      expect((await app.insertMessage(matchId, me.id, "two")).status).toBe(
+        waiting ? "refused" : "stored",
+      );
+    },
+  );
 
   it("Delete Chat does not give a waiting member a second message", async () => {
     const [me, other] = await finishedMembers(server, ["Asa", "Bo"]);

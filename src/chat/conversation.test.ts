@@ -71,12 +71,13 @@ describe("the conversation's list", () => {
     expect(state.earlierExists).toBe(true);
   });
 
-  it("keeps messages arriving while the history loads after the history", () => {
+  it("keeps messages arriving while the history loads after it, once each", () => {
     const state = played(
+      { type: "arrived", meId: ME, row: message("both") },
       { type: "arrived", meId: ME, row: message("live") },
-      loaded([message("old")]),
+      loaded([message("old"), message("both")]),
     );
-    expect(ids(state)).toEqual(["old:stored", "live:stored"]);
+    expect(ids(state)).toEqual(["old:stored", "both:stored", "live:stored"]);
   });
 });
 

@@ -84,13 +84,19 @@ function settled(state: Conversation, id: Id, delivery: Delivery): Conversation 
 
 export function conversationStep(state: Conversation, event: ConversationEvent): Conversation {
   switch (event.type) {
-    case "historyRead":
+    case "historyRead": {
+      // A message can arrive over the channel and be in the history read at the same time.
+      const read = new Set(event.rows.map((row) => row.id));
       return {
         ...state,
         loading: false,
-        messages: [...event.rows.map(stored), ...state.messages],
+        messages: [
+          ...event.rows.map(stored),
+          ...state.messages.filter((message) => !read.has(message.id)),
+        ],
         earlierExists: event.rows.length >= event.pageSize,
       };
+    }
     case "earlierRead": {
       const known = new Set(state.messages.map((message) => message.id));
       const earlier = event.rows.filter((row) => !known.has(row.id)).map(stored);

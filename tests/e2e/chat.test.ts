@@ -12,6 +12,7 @@ import {
   sendText,
 } from "./chatPages.ts";
 import { card, member, openDiscover, reelLoaded } from "./discoverPages.ts";
+import { focusedText, tabTo } from "./keyboard.ts";
 import { phonePhoto, pictureChooser } from "./pictures.ts";
 import { browserSuite } from "./suite.ts";
 
@@ -222,6 +223,8 @@ describe("requests in the chats tab", () => {
     ]);
     const page = await openChatsTab(suite, b);
     const request = page.getByRole("article", { name: "Friend request from Quin Asker" });
+    await request.waitFor();
+    expect(await seriousFindings(page)).toEqual([]);
     await request.getByRole("button", { name: "Accept ✓" }).click();
     await request.waitFor({ state: "detached" });
     const rows = page.getByRole("list", { name: "Conversations" }).getByRole("button");
@@ -276,5 +279,32 @@ describe("the notifications panel", () => {
 
     await panel.getByRole("button", { name: "Close notifications" }).click();
     await page.getByRole("button", { name: "Notifications", exact: true }).waitFor();
+  });
+});
+
+describe("the conversation by keyboard", () => {
+  it("opens, sends with Enter, and opens and leaves the menu", async () => {
+    const { a, matchId } = await pairWithMatch(suite, ["Xan Keys", "Yui Friend"]);
+    const page = await openChatsTab(suite, a);
+    const row = conversationRow(page, "Yui Friend");
+    await row.waitFor();
+    await tabTo(page, row);
+    await page.keyboard.press("Enter");
+    await messagesLoaded(page);
+    await tabTo(page, composer(page));
+    await page.keyboard.type("Sent by keyboard");
+    await page.keyboard.press("Enter");
+    await messages(page)
+      .getByText(/✓ Sent/)
+      .waitFor();
+    expect(
+      await suite.system.sql("select content from public.messages where match_id = $1", [matchId]),
+    ).toEqual([{ content: "Sent by keyboard" }]);
+
+    await tabTo(page, page.getByRole("button", { name: "Chat options" }));
+    await page.keyboard.press("Enter");
+    expect(await focusedText(page)).toContain("View Profile");
+    await page.keyboard.press("Escape");
+    await page.getByRole("menu").waitFor({ state: "detached" });
   });
 });
