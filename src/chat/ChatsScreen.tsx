@@ -46,9 +46,15 @@ export function ChatsScreen({ userId, myProfile, onOpenChat }: ChatsScreenProps)
     const { request } = incoming;
     if (answering.has(request.id)) return;
     setAnswering((ids) => new Set(ids).add(request.id));
-    if (!accept) await declineFriendRequest("chatsTab", userId, request);
-    const match = accept ? await acceptFriendRequest("chatsTab", userId, request) : null;
-    setRequests((all) => all.filter((item) => item.request.id !== request.id));
+    const answered = () =>
+      setRequests((all) => all.filter((item) => item.request.id !== request.id));
+    if (!accept) {
+      await declineFriendRequest("chatsTab", userId, request);
+      answered();
+      return;
+    }
+    const match = await acceptFriendRequest("chatsTab", userId, request);
+    answered();
     if (!match) return;
     const [sender] = await readProfilesOf([request.sender_id]);
     if (!sender) return;

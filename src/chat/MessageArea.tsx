@@ -26,7 +26,8 @@ export function MessageArea(props: MessageAreaProps) {
   const area = useRef<HTMLDivElement>(null);
   const lastId = messages.at(-1)?.id;
   const firstId = messages[0]?.id;
-  const shown = useRef({ firstId, height: 0 });
+  const shown = useRef({ firstId, lastId, height: 0 });
+  const lastTop = useRef(0);
 
   // Earlier messages added above keep the view where it was; anything new at the end, or the
   // typing dots, brings the end into view.
@@ -34,10 +35,9 @@ export function MessageArea(props: MessageAreaProps) {
     const element = area.current;
     if (!element) return;
     const before = shown.current;
-    if (before.firstId !== firstId && before.height && firstId !== undefined && lastId) {
-      element.scrollTop += element.scrollHeight - before.height;
-    }
-    shown.current = { firstId, height: element.scrollHeight };
+    const earlierAdded = before.firstId !== firstId && before.lastId === lastId && lastId;
+    if (earlierAdded) element.scrollTop += element.scrollHeight - before.height;
+    shown.current = { firstId, lastId, height: element.scrollHeight };
   }, [firstId, lastId]);
 
   const last = messages.at(-1);
@@ -55,7 +55,11 @@ export function MessageArea(props: MessageAreaProps) {
       aria-label="Messages"
       aria-busy={loading}
       onScroll={(event) => {
-        if (earlierExists && event.currentTarget.scrollTop < EARLIER_FROM_PX) props.onReadEarlier();
+        // Only the member's own way up reads earlier messages, not the glide down on opening.
+        const top = event.currentTarget.scrollTop;
+        const upward = top < lastTop.current;
+        lastTop.current = top;
+        if (earlierExists && upward && top < EARLIER_FROM_PX) props.onReadEarlier();
       }}
       style={{
         flex: 1,

@@ -49,6 +49,43 @@ describe("a conversation between two friends", () => {
   });
 });
 
+describe("a long conversation", () => {
+  it("shows the newest messages first and the earliest ones on asking", async () => {
+    const { a, b, matchId } = await pairWithMatch(suite, ["Zed Talker", "Ada Listener"]);
+    await suite.system.sql(
+      `insert into public.messages (match_id, sender_id, content, created_at)
+       select $1, $2, '#' || n, now() - make_interval(secs => 600 - n) from generate_series(1, 502) as n`,
+      [matchId, b.id],
+    );
+    const page = await openThread(suite, a, "Ada Listener");
+    await messages(page).getByText("#502", { exact: true }).waitFor();
+    // Opening glides down to the end, and comes to rest there, without reading further back.
+    let before = -1;
+    await expect
+      .poll(
+        async () => {
+          const top = await messages(page).evaluate((log) => log.scrollTop);
+          const resting = top === before && top > 1000;
+          before = top;
+          return resting;
+        },
+        { timeout: 15_000, interval: 250 },
+      )
+      .toBe(true);
+    expect(await messages(page).getByText("#2", { exact: true }).count()).toBe(0);
+    // Scrolling back up to the top reads the earlier ones, keeping the view where it was.
+    await messages(page).evaluate((log) => log.scrollBy({ top: -log.scrollTop + 10 }));
+    await messages(page).evaluate((log) => log.scrollBy({ top: -10 }));
+    await messages(page).getByText("#1", { exact: true }).waitFor();
+    expect(
+      await messages(page)
+        .getByText(/^#\d+$/)
+        .count(),
+    ).toBe(502);
+    expect(await messages(page).getByRole("button", { name: "Earlier messages" }).count()).toBe(0);
+  });
+});
+
 describe("the one message while waiting for acceptance", () => {
   it("lets a member whose request is pending send one message, then shows the waiting notice", async () => {
     const { a } = await pairWithMatch(
