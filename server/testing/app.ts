@@ -19,6 +19,10 @@ export async function appOf(member: Member) {
     reelLoad,
     leaderboards,
     memberSearch,
+    messages,
+    conversationList,
+    threadActions,
+    notifications,
   ] = await Promise.all([
     import("../../src/friendship/asking.ts"),
     import("../../src/friendship/answering.ts"),
@@ -28,8 +32,16 @@ export async function appOf(member: Member) {
     import("../../src/discover/reelLoad.ts"),
     import("../../src/backend/leaderboards.ts"),
     import("../../src/backend/memberSearch.ts"),
+    import("../../src/backend/messages.ts"),
+    import("../../src/chat/conversationList.ts"),
+    import("../../src/chat/threadActions.ts"),
+    import("../../src/backend/notifications.ts"),
   ]);
   return {
+    ...messages,
+    ...conversationList,
+    ...threadActions,
+    ...notifications,
     ...asking,
     ...answering,
     ...relationship,

@@ -1,9 +1,14 @@
 import type { ReactNode } from "react";
 import type { Profile } from "../backend/records.ts";
-import { DebatesScreen, DiscoverScreen, ProfileScreen } from "./lazyScreens.tsx";
+import {
+  ChatsScreen,
+  DebatesScreen,
+  DiscoverScreen,
+  NotificationsPanel,
+  ProfileScreen,
+} from "./lazyScreens.tsx";
 import type { Tab } from "./navigation.ts";
 import { TABS, TabBar } from "./TabBar.tsx";
-import { UnbuiltScreen } from "./UnbuiltScreen.tsx";
 
 interface TabFrameProps {
   userId: string;
@@ -44,7 +49,13 @@ export function TabFrame(props: TabFrameProps) {
         onOpenChat={props.onOpenChat}
       />
     ),
-    chats: <UnbuiltScreen title="Chats" />,
+    chats: (
+      <ChatsScreen
+        userId={props.userId}
+        myProfile={props.myProfile}
+        onOpenChat={props.onOpenChat}
+      />
+    ),
     profile: (
       <ProfileScreen
         userId={props.userId}
@@ -77,7 +88,7 @@ export function TabFrame(props: TabFrameProps) {
       <TabBar active={activeTab} onSelect={onSelectTab} />
       {notificationsOpen && (
         <div style={{ position: "absolute", inset: 0, zIndex: 30, display: "flex" }}>
-          <UnbuiltScreen title="Notifications" onBack={onCloseNotifications} />
+          <NotificationsPanel userId={props.userId} onClose={onCloseNotifications} />
         </div>
       )}
     </div>
