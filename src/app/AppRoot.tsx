@@ -2,7 +2,6 @@ import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { AuthScreen } from "../accounts/AuthScreen.tsx";
 import { type AccountUser, currentUser, onAccountChange } from "../backend/accounts.ts";
 import { countUnreadNotifications } from "../backend/notifications.ts";
-import { injectGlobalStyles } from "../ui/globalStyles.ts";
 import { AppColumn, FullScreenFrame } from "../ui/layout.ts";
 import {
   ChatThread,
@@ -55,7 +54,6 @@ export function AppRoot() {
   }, []);
 
   useEffect(() => {
-    injectGlobalStyles();
     let active = true;
     currentUser().then(async (found) => {
       if (!active) return;
