@@ -235,6 +235,14 @@ describe("unblocking", () => {
       (await lifter.client.from("blocks").insert({ blocker_id: lifter.id, blocked_id: other.id }))
         .error,
     ).toBeNull();
+    // Blocking again, as the app does, changes nothing and is no error.
+    const again = await lifter.client
+      .from("blocks")
+      .upsert(
+        { blocker_id: lifter.id, blocked_id: other.id },
+        { onConflict: "blocker_id,blocked_id", ignoreDuplicates: true },
+      );
+    expect(again.error).toBeNull();
     // The blocked member's own profile changes leave the block standing.
     expect(
       (await other.client.from("profiles").update({ name: "other Renamed" }).eq("id", other.id))
