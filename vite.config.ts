@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
 import { fontLinks } from "./scripts/build/fontLinks.ts";
+import { globalSheetTag } from "./scripts/build/globalSheetTag.ts";
 import { pagePolicyPlugin } from "./scripts/build/pagePolicy.ts";
 import { pageSources } from "./scripts/build/pageSources.ts";
 import { precompress } from "./scripts/build/precompress.ts";
@@ -9,7 +10,13 @@ import { GLOBAL_CSS } from "./src/ui/globalSheet.ts";
 export default defineConfig(({ mode }) => {
   const sources = pageSources(loadEnv(mode, process.cwd(), "VITE_"));
   return {
-    plugins: [react(), fontLinks(sources), pagePolicyPlugin(sources, [GLOBAL_CSS]), precompress()],
+    plugins: [
+      react(),
+      fontLinks(sources),
+      globalSheetTag(),
+      pagePolicyPlugin(sources, [GLOBAL_CSS]),
+      precompress(),
+    ],
     build: {
       outDir: "dist/app",
       emptyOutDir: true,

@@ -128,8 +128,9 @@ describe("the states of a pair", () => {
       1,
     ],
     ["friends", { m: FRIEND, p: FRIEND }, 1],
-    ["declined", { m: NONE, p: NONE }, 1],
-    ["declined with conversation", { m: NONE, p: NONE }, 1],
+    // A declined request still limits its sender to one message, as the backend does.
+    ["declined", { m: { ...NONE, waiting: true }, p: NONE }, 1],
+    ["declined with conversation", { m: { ...NONE, waiting: true }, p: NONE }, 1],
   ])("%s: the screens show %o, P has %i notice(s)", async (state, shown, notices) => {
     const pair = await pairOn(server);
     await REACH[state](pair);

@@ -19,6 +19,10 @@ export async function appOf(member: Member) {
     reelLoad,
     leaderboards,
     memberSearch,
+    messages,
+    conversationList,
+    threadActions,
+    notifications,
   ] = await Promise.all([
     import("../../src/friendship/asking.ts"),
     import("../../src/friendship/answering.ts"),
@@ -28,8 +32,16 @@ export async function appOf(member: Member) {
     import("../../src/discover/reelLoad.ts"),
     import("../../src/backend/leaderboards.ts"),
     import("../../src/backend/memberSearch.ts"),
+    import("../../src/backend/messages.ts"),
+    import("../../src/chat/conversationList.ts"),
+    import("../../src/chat/threadActions.ts"),
+    import("../../src/backend/notifications.ts"),
   ]);
   return {
+    ...messages,
+    ...conversationList,
+    ...threadActions,
+    ...notifications,
     ...asking,
     ...answering,
     ...relationship,
@@ -42,3 +54,17 @@ export async function appOf(member: Member) {
 }
 
 export type App = Awaited<ReturnType<typeof appOf>>;
+
+/**
+ * One area of the app's modules, loaded afresh with the member signed in, as `appOf` loads the
+ * friendship and discover ones: `load` imports them.
+ */
+export async function appModulesOf<Modules>(
+  member: Member,
+  load: () => Promise<Modules>,
+): Promise<Modules> {
+  vi.resetModules();
+  const client = await import("../../src/backend/client.ts");
+  client.adoptSignedInClient(member.client);
+  return load();
+}

@@ -1,10 +1,10 @@
 import { type FormEvent, useState } from "react";
 import { createAccount, signIn } from "../backend/accounts.ts";
-import { COUNTRIES } from "../backend/countries.ts";
 import { upsertProfile } from "../backend/profiles.ts";
 import { ErrorBox } from "../ui/ErrorBox.tsx";
 import { FieldLabel } from "../ui/layout.ts";
 import { Palette } from "../ui/palette.ts";
+import { useCountries } from "./useCountries.ts";
 import { displayName, makeUsername } from "./username.ts";
 
 type Mode = "signIn" | "create";
@@ -41,6 +41,7 @@ export function AuthScreen() {
   const [country, setCountry] = useState("");
   const [working, setWorking] = useState(false);
   const [error, setError] = useState("");
+  const countries = useCountries(mode === "create");
   const copy = COPY[mode];
 
   async function submit(event: FormEvent) {
@@ -120,7 +121,7 @@ export function AuthScreen() {
                   style={{ padding: "12px 14px" }}
                 >
                   <option value="">Select country...</option>
-                  {COUNTRIES.map((name) => (
+                  {countries.map((name) => (
                     <option key={name} value={name}>
                       {name}
                     </option>

@@ -2,9 +2,14 @@ import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { AuthScreen } from "../accounts/AuthScreen.tsx";
 import { type AccountUser, currentUser, onAccountChange } from "../backend/accounts.ts";
 import { countUnreadNotifications } from "../backend/notifications.ts";
-import { injectGlobalStyles } from "../ui/globalStyles.ts";
 import { AppColumn, FullScreenFrame } from "../ui/layout.ts";
-import { OnboardingWizard, PhotoStep, SettingsScreen, TabFrame } from "./lazyScreens.tsx";
+import {
+  ChatThread,
+  OnboardingWizard,
+  PhotoStep,
+  SettingsScreen,
+  TabFrame,
+} from "./lazyScreens.tsx";
 import { NoticeScreen } from "./NoticeScreen.tsx";
 import { navigate, START } from "./navigation.ts";
 import { loadOwnProfile } from "./ownProfile.ts";
@@ -12,7 +17,6 @@ import { ProfileRetry } from "./ProfileRetry.tsx";
 import { SplashScreen } from "./SplashScreen.tsx";
 import { chooseScreen, type OwnProfile } from "./screenChoice.ts";
 import { signOutAfterVisit } from "./signOut.ts";
-import { UnbuiltScreen } from "./UnbuiltScreen.tsx";
 import { useVisit } from "./useVisit.ts";
 
 const NO_PROFILE: OwnProfile = { status: "none" };
@@ -50,7 +54,6 @@ export function AppRoot() {
   }, []);
 
   useEffect(() => {
-    injectGlobalStyles();
     let active = true;
     currentUser().then(async (found) => {
       if (!active) return;
@@ -114,8 +117,15 @@ export function AppRoot() {
             </button>
           </NoticeScreen>
         )}
-        {screen === "chat" && fullScreen?.kind === "chat" && (
-          <UnbuiltScreen title="Chat" onBack={() => dispatch({ type: "closeChat" })} />
+        {screen === "chat" && fullScreen?.kind === "chat" && profile && (
+          <ChatThread
+            key={fullScreen.chat.matchId}
+            userId={userId}
+            matchId={fullScreen.chat.matchId}
+            other={fullScreen.chat.other}
+            myProfile={profile}
+            onBack={() => dispatch({ type: "closeChat" })}
+          />
         )}
         {screen === "settings" && profile && (
           <SettingsScreen

@@ -1,9 +1,14 @@
 import type { ReactNode } from "react";
 import type { Profile } from "../backend/records.ts";
-import { DiscoverScreen, ProfileScreen } from "./lazyScreens.tsx";
+import {
+  ChatsScreen,
+  DebatesScreen,
+  DiscoverScreen,
+  NotificationsPanel,
+  ProfileScreen,
+} from "./lazyScreens.tsx";
 import type { Tab } from "./navigation.ts";
 import { TABS, TabBar } from "./TabBar.tsx";
-import { UnbuiltScreen } from "./UnbuiltScreen.tsx";
 
 interface TabFrameProps {
   userId: string;
@@ -37,8 +42,20 @@ export function TabFrame(props: TabFrameProps) {
         unreadNotifs={props.unreadCount}
       />
     ),
-    debates: <UnbuiltScreen title="Debates" />,
-    chats: <UnbuiltScreen title="Chats" />,
+    debates: (
+      <DebatesScreen
+        userId={props.userId}
+        myProfile={props.myProfile}
+        onOpenChat={props.onOpenChat}
+      />
+    ),
+    chats: (
+      <ChatsScreen
+        userId={props.userId}
+        myProfile={props.myProfile}
+        onOpenChat={props.onOpenChat}
+      />
+    ),
     profile: (
       <ProfileScreen
         userId={props.userId}
@@ -71,7 +88,7 @@ export function TabFrame(props: TabFrameProps) {
       <TabBar active={activeTab} onSelect={onSelectTab} />
       {notificationsOpen && (
         <div style={{ position: "absolute", inset: 0, zIndex: 30, display: "flex" }}>
-          <UnbuiltScreen title="Notifications" onBack={onCloseNotifications} />
+          <NotificationsPanel userId={props.userId} onClose={onCloseNotifications} />
         </div>
       )}
     </div>

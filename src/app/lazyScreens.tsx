@@ -122,3 +122,13 @@ export const SettingsScreen = lazyScreen(
   () => import("../profile/SettingsScreen.tsx"),
   "SettingsScreen",
 );
+export const DebatesScreen = lazyScreen(
+  () => import("../community/DebatesScreen.tsx"),
+  "DebatesScreen",
+);
+export const ChatsScreen = lazyScreen(() => import("../chat/ChatsScreen.tsx"), "ChatsScreen");
+export const ChatThread = lazyScreen(() => import("../chat/ChatThread.tsx"), "ChatThread");
+export const NotificationsPanel = lazyScreen(
+  () => import("../friendship/NotificationsPanel.tsx"),
+  "NotificationsPanel",
+);

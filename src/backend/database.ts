@@ -964,6 +964,10 @@ export type Database = {
         Returns: undefined;
       };
       own_match_ids: { Args: never; Returns: string[] };
+      quote_streak_leaderboard: {
+        Args: never;
+        Returns: { place: number; user_id: string; name: string; photo: string; streak: number }[];
+      };
       record_operator_action: {
         Args: { operator_name: string; action: string; target: string; details: Json };
         Returns: undefined;

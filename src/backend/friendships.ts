@@ -1,5 +1,12 @@
 import { backend } from "./client.ts";
-import { countRows, insertAndRead, readOne, readRows, write } from "./operations.ts";
+import {
+  countRows,
+  insertAndRead,
+  readOne,
+  readRows,
+  readRowsOrFailure,
+  write,
+} from "./operations.ts";
 import type { FriendRequest, FriendRequestStatus, Id, Match } from "./records.ts";
 
 // Friend requests (one row per direction) and matches (one row per pair, in either column order).
@@ -70,14 +77,21 @@ export function deleteRequestsFrom(senderId: Id, receiverId: Id): Promise<string
   );
 }
 
+function requestsOf(memberId: Id) {
+  return backend()
+    .from(REQUESTS)
+    .select(REQUEST_COLUMNS)
+    .or(`sender_id.eq.${memberId},receiver_id.eq.${memberId}`);
+}
+
 /** Every request the member sent or received. */
 export function readRequestsOf(memberId: Id): Promise<FriendRequest[]> {
-  return readRows<FriendRequest>(
-    backend()
-      .from(REQUESTS)
-      .select(REQUEST_COLUMNS)
-      .or(`sender_id.eq.${memberId},receiver_id.eq.${memberId}`),
-  );
+  return readRows<FriendRequest>(requestsOf(memberId));
+}
+
+/** Every request the member sent or received; null when the read failed. */
+export function readRequestsOfOrFailure(memberId: Id): Promise<FriendRequest[] | null> {
+  return readRowsOrFailure<FriendRequest>(requestsOf(memberId));
 }
 
 /** The requests waiting for the member's answer. */
@@ -108,14 +122,21 @@ export function readPairMatch(one: Id, other: Id): Promise<Match | null> {
   );
 }
 
+function matchesOf(memberId: Id) {
+  return backend()
+    .from("matches")
+    .select(MATCH_COLUMNS)
+    .or(`user1_id.eq.${memberId},user2_id.eq.${memberId}`);
+}
+
 /** Every match the member is in. */
 export function readMatchesOf(memberId: Id): Promise<Match[]> {
-  return readRows<Match>(
-    backend()
-      .from("matches")
-      .select(MATCH_COLUMNS)
-      .or(`user1_id.eq.${memberId},user2_id.eq.${memberId}`),
-  );
+  return readRows<Match>(matchesOf(memberId));
+}
+
+/** Every match the member is in, the newest first. */
+export function readMatchesNewestFirst(memberId: Id): Promise<Match[]> {
+  return readRows<Match>(matchesOf(memberId).order("created_at", { ascending: false }));
 }
 
 export function insertMatch(user1Id: Id, user2Id: Id): Promise<string | null> {

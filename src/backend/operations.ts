@@ -13,14 +13,19 @@ interface Answer<T> {
   status?: number;
 }
 
-/** Read the rows of a table: a failed read is taken as empty. */
-export async function readRows<T>(query: PromiseLike<Answer<T[]>>): Promise<T[]> {
+/** Read the rows of a table, telling a read that failed (null) from one that found none. */
+export async function readRowsOrFailure<T>(query: PromiseLike<Answer<T[]>>): Promise<T[] | null> {
   try {
     const { data, error } = await query;
-    return error || !data ? [] : data;
+    return error || !data ? null : data;
   } catch {
-    return [];
+    return null;
   }
+}
+
+/** Read the rows of a table: a failed read is taken as empty. */
+export async function readRows<T>(query: PromiseLike<Answer<T[]>>): Promise<T[]> {
+  return (await readRowsOrFailure(query)) ?? [];
 }
 
 /**

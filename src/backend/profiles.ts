@@ -7,17 +7,11 @@ import {
   sendWithoutWaiting,
   write,
 } from "./operations.ts";
-import { PROFILE_COLUMNS, type Profile, textOf } from "./records.ts";
+import { type Id, PROFILE_COLUMNS, type Profile, textOf } from "./records.ts";
 
 /** The member's own row, telling a row that does not exist yet from a read that failed. */
 export function readOwnProfile(userId: string): Promise<OneRow<Profile>> {
   return readOneRow<Profile>(backend().from("profiles").select(PROFILE_COLUMNS).eq("id", userId));
-}
-
-/** The rows of these members that the member may read, in the backend's order. */
-export function readProfilesOf(ids: readonly string[]): Promise<Profile[]> {
-  if (ids.length === 0) return Promise.resolve([]);
-  return readRows<Profile>(backend().from("profiles").select(PROFILE_COLUMNS).in("id", ids));
 }
 
 /** Upsert on `id` with only the given columns; the others keep their stored values. */
@@ -39,4 +33,20 @@ export async function readProfileName(userId: string): Promise<string> {
     backend().from("profiles").select("name").eq("id", userId),
   );
   return textOf(row?.name);
+}
+
+// Ids travel in the request's address, which has a length limit on the hosted platform.
+const IDS_PER_READ = 100;
+
+/** The profiles of the members given, read in batches that fit a request; a failed batch is empty. */
+export async function readProfilesOf(ids: readonly Id[]): Promise<Profile[]> {
+  const batches: Id[][] = [];
+  for (let start = 0; start < ids.length; start += IDS_PER_READ)
+    batches.push(ids.slice(start, start + IDS_PER_READ));
+  const read = await Promise.all(
+    batches.map((batch) =>
+      readRows<Profile>(backend().from("profiles").select(PROFILE_COLUMNS).in("id", batch)),
+    ),
+  );
+  return read.flat();
 }

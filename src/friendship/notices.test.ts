@@ -51,6 +51,16 @@ describe("the notices the app writes", () => {
     );
   });
 
+  it("leaves out a character the cut would halve, as the backend's check does", () => {
+    const comment = `x${"😂".repeat(40)}`;
+    expect(NOTICES.debateCommented("A", comment).body).toBe(
+      `A commented on your debate: "x${"😂".repeat(29)}"`,
+    );
+    expect(NOTICES.debateCommentReplied("A", comment).body).toBe(
+      `A replied: "x${"😂".repeat(29)}"`,
+    );
+  });
+
   it.each([
     [{ name: "Mia Rossi", username: "mia" }, "Mia Rossi"],
     [{ name: "", username: "mia" }, "mia"],

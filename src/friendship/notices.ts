@@ -39,8 +39,12 @@ export interface Notice {
   body: string;
 }
 
+const ENDS_IN_HALF_A_CHARACTER = /[\uD800-\uDBFF]$/;
+
+/** The opening of a text, by UTF-16 code units; a character the cut would halve is left out. */
 function quoted(text: string, units: number): string {
-  return `"${text.trim().slice(0, units)}"`;
+  const opening = text.trim().slice(0, units);
+  return `"${ENDS_IN_HALF_A_CHARACTER.test(opening) ? opening.slice(0, -1) : opening}"`;
 }
 
 /** What each writer puts in its notice; `name` is the acting member's name or its fallback. */

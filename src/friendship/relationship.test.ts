@@ -62,7 +62,8 @@ describe("isWaitingForAcceptance", () => {
     ["pending", "declined", true],
     ["pending", "interested", false],
     ["interested", null, false],
-    ["declined", null, false],
+    ["declined", null, true],
+    ["declined", "interested", false],
     [null, null, false],
     [null, "pending", false],
   ])("mine %s, theirs %s: %s", (mine, theirs, waiting) => {

@@ -38,9 +38,12 @@ export function reelCardState(isConnected: boolean, requestSent: boolean): Relat
   return requestSent ? "requested" : "none";
 }
 
-/** Whether M's conversation with P waits for P to accept: M asked, and P has not accepted. */
+/**
+ * Whether M's conversation with P waits for P to accept: M asked (a declined request still
+ * counts, as the backend keeps counting it), and P has not accepted a request of their own.
+ */
 export function isWaitingForAcceptance(mine: RequestStatus, theirs: RequestStatus): boolean {
-  return mine === "pending" && theirs !== "interested";
+  return (mine === "pending" || mine === "declined") && theirs !== "interested";
 }
 
 /** The other member of a match. */

@@ -9,11 +9,25 @@ interface BottomSheetProps {
   onClose: () => void;
   /** Sheets opened over a sheet lie higher. */
   layer?: number;
+  /** The most of the covered box's height the sheet takes. */
+  maxHeight?: string;
+  /**
+   * "sheet": the whole sheet scrolls. "content": it does not; its children lay themselves out in a
+   * column that fills it, with their own scrolling part (a header and input that stay in place).
+   */
+  scrolling?: "sheet" | "content";
   children: ReactNode;
 }
 
 /** A sheet rising from the bottom over a dimmed backdrop that covers the nearest positioned box. */
-export function BottomSheet({ label, onClose, layer = 40, children }: BottomSheetProps) {
+export function BottomSheet({
+  label,
+  onClose,
+  layer = 40,
+  maxHeight = "90%",
+  scrolling = "sheet",
+  children,
+}: BottomSheetProps) {
   const sheet = useRef<HTMLDivElement>(null);
   const onKeyDown = useDialogFocus(sheet, onClose);
   return (
@@ -45,8 +59,10 @@ export function BottomSheet({ label, onClose, layer = 40, children }: BottomShee
           left: 0,
           right: 0,
           bottom: 0,
-          maxHeight: "90%",
-          overflowY: "auto",
+          maxHeight,
+          ...(scrolling === "sheet"
+            ? { overflowY: "auto" }
+            : { display: "flex", flexDirection: "column", overflow: "hidden" }),
           overscrollBehavior: "contain",
           background: Palette.card,
           borderRadius: "24px 24px 0 0",
@@ -62,6 +78,7 @@ export function BottomSheet({ label, onClose, layer = 40, children }: BottomShee
             borderRadius: 2,
             background: Palette.boM,
             margin: "0 auto 14px",
+            flexShrink: 0,
           }}
         />
         {children}

@@ -9,7 +9,9 @@ export const FullScreenFrame: CSSProperties = {
   justifyContent: "center",
 };
 
-// Positioned so that overlays laid over the column cover the column, not the whole screen.
+// Positioned so that overlays laid over the column cover the column, not the whole screen. Clipped
+// rather than hidden: a hidden overflow can still be scrolled, and focusing a sheet while it slides
+// up from below the column would scroll the whole app out of place.
 export const AppColumn: CSSProperties = {
   position: "relative",
   width: "100%",
@@ -18,7 +20,7 @@ export const AppColumn: CSSProperties = {
   background: Palette.puXD,
   display: "flex",
   flexDirection: "column",
-  overflow: "hidden",
+  overflow: "clip",
 };
 
 export const HeaderBar: CSSProperties = {

@@ -132,7 +132,7 @@ describe("the discover reel", () => {
 
     // The match just made opens as it is.
     await card(pageB, "Akari").getByRole("button", { name: "💬 Message" }).click();
-    await pageB.getByText("Chat", { exact: true }).waitFor();
+    await pageB.getByRole("log", { name: "Messages" }).waitFor();
     expect(
       await sql("select count(*)::int as n from public.matches where user1_id in ($1, $2)", [
         a.id,
@@ -146,7 +146,7 @@ describe("the discover reel", () => {
     const stranger = await suite.system.account(member("Goro Stranger"));
     const page = await openDiscover(suite, a);
     await card(page, "Goro").getByRole("button", { name: "💬 Message" }).click();
-    await page.getByText("Chat", { exact: true }).waitFor();
+    await page.getByRole("log", { name: "Messages" }).waitFor();
     expect(
       await sql(
         "select count(*)::int as n from public.matches where (user1_id, user2_id) in (($1, $2), ($2, $1))",

@@ -30,6 +30,8 @@ export async function startSystem(appDir = APP_DIR): Promise<System> {
     dataDir,
     jwtSecret: crypto.randomBytes(32).toString("hex"),
     appDir,
+    // A test file sets its members up by the dozen from this one address.
+    signUpsPerHour: 100_000,
   });
   const sql = async <Row>(text: string, params: unknown[] = []) =>
     (await server.db.query<Row>(text, params)).rows;

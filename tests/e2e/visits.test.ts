@@ -23,7 +23,7 @@ async function visitFrom(
   await page.clock.setFixedTime(start);
   await page.reload();
   await suite.signIn(page, account.email, account.password);
-  await page.getByText(screen).first().waitFor();
+  await page.getByText(screen).filter({ visible: true }).first().waitFor();
   return page;
 }
 

@@ -1,0 +1,90 @@
+import { backend } from "./client.ts";
+import { insertAndRead, readRows, write } from "./operations.ts";
+import type { Id, Timestamp, WatchComment, WatchUpdate } from "./records.ts";
+
+/** The most updates one load of the feed reads. */
+export const WATCH_FEED_SIZE = 50;
+
+export type NewWatchUpdate = Pick<
+  WatchUpdate,
+  "user_id" | "user_name" | "user_photo" | "anime_name" | "episode" | "reaction"
+>;
+
+export type NewWatchComment = Pick<
+  WatchComment,
+  "update_id" | "user_id" | "user_name" | "content" | "parent_id"
+>;
+
+/** The weekly reset: updates from before the cut-off go, their likes and comments with them. */
+export function deleteWatchUpdatesBefore(cutOff: Timestamp): Promise<string | null> {
+  return write(backend().from("watch_updates").delete().lt("created_at", cutOff));
+}
+
+/** The newest updates first; a failed read is an empty feed. */
+export function readWatchUpdates(): Promise<WatchUpdate[]> {
+  return readRows<WatchUpdate>(
+    backend()
+      .from("watch_updates")
+      .select("*")
+      .order("created_at", { ascending: false })
+      .limit(WATCH_FEED_SIZE),
+  );
+}
+
+/** The ids of the updates the member likes; none on a failed read. */
+export async function readLikedUpdateIds(userId: Id): Promise<Id[]> {
+  const rows = await readRows<{ update_id: Id }>(
+    backend().from("watch_likes").select("update_id").eq("user_id", userId),
+  );
+  return rows.map((row) => row.update_id);
+}
+
+export function insertWatchUpdate(row: NewWatchUpdate): Promise<string | null> {
+  return write(
+    backend()
+      .from("watch_updates")
+      .insert({ ...row, like_count: 0, comment_count: 0 }),
+  );
+}
+
+export function insertWatchLike(userId: Id, updateId: Id): Promise<string | null> {
+  return write(backend().from("watch_likes").insert({ user_id: userId, update_id: updateId }));
+}
+
+export function deleteWatchLike(userId: Id, updateId: Id): Promise<string | null> {
+  return write(
+    backend().from("watch_likes").delete().eq("user_id", userId).eq("update_id", updateId),
+  );
+}
+
+/** Writes one of an update's counters; the backend counts the rows behind it in any case. */
+export function setWatchUpdateCount(
+  updateId: Id,
+  counter: "like_count" | "comment_count",
+  count: number,
+): Promise<string | null> {
+  return write(
+    backend()
+      .from("watch_updates")
+      .update({ [counter]: count })
+      .eq("id", updateId),
+  );
+}
+
+/** An update's comments and replies, oldest first; none on a failed read. */
+export function readWatchComments(updateId: Id): Promise<WatchComment[]> {
+  return readRows<WatchComment>(
+    backend()
+      .from("watch_comments")
+      .select("*")
+      .eq("update_id", updateId)
+      .order("created_at", { ascending: true }),
+  );
+}
+
+/** Stores a comment and reads it back as stored; null when it was not stored. */
+export function insertWatchComment(row: NewWatchComment): Promise<WatchComment | null> {
+  return insertAndRead<WatchComment>(
+    backend().from("watch_comments").insert(row).select("*").single(),
+  );
+}

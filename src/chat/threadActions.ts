@@ -1,0 +1,49 @@
+import { deleteMessagesOf } from "../backend/friendships.ts";
+import type { Id } from "../backend/records.ts";
+import { insertReport } from "../backend/reports.ts";
+import { removeFriend } from "../friendship/answering.ts";
+
+// The thread menu's three destructive actions: what each asks first, the steps it runs in order
+// (each waited for, a failure never stopping the next), and whether the thread closes after.
+
+export type ThreadAction = "block" | "removeFriend" | "deleteChat";
+
+export interface Pair {
+  meId: Id;
+  theirId: Id;
+  matchId: Id;
+}
+
+interface ActionTerms {
+  question: (name: string) => string;
+  run: (pair: Pair) => Promise<unknown>;
+  /** Leave the thread afterwards; otherwise it stays open, emptied. */
+  leaves: boolean;
+}
+
+export const THREAD_ACTIONS: Record<ThreadAction, ActionTerms> = {
+  block: {
+    question: (name) =>
+      `Block ${name}? They won't appear in your Discover and your chat will be deleted.`,
+    run: async ({ meId, theirId, matchId }) => {
+      await insertReport({
+        reporter_id: meId,
+        reported_id: theirId,
+        reason: "blocked",
+        details: "user blocked",
+      });
+      await removeFriend(meId, theirId, matchId);
+    },
+    leaves: true,
+  },
+  removeFriend: {
+    question: () => "Remove friend and delete this chat?",
+    run: ({ meId, theirId, matchId }) => removeFriend(meId, theirId, matchId),
+    leaves: true,
+  },
+  deleteChat: {
+    question: () => "Delete all messages? Friend connection stays.",
+    run: ({ matchId }) => deleteMessagesOf(matchId),
+    leaves: false,
+  },
+};

@@ -1,0 +1,44 @@
+import {
+  deleteDebatesBefore,
+  insertVote,
+  readDailyTake,
+  readDebates,
+  readVotesOf,
+  updateDebateCount,
+} from "../backend/debates.ts";
+import type { Debate, Id, Vote } from "../backend/records.ts";
+import {
+  type CounterChange,
+  counterAfterVote,
+  DEBATE_FILTERS,
+  type DebateFilter,
+  votesByDebate,
+} from "./debateRules.ts";
+import { weekStart } from "./week.ts";
+
+export interface DebatesLoad {
+  /** Null when no daily take came back: the screen keeps the one it has. */
+  dailyTake: Debate | null;
+  debates: Debate[];
+  votes: Map<Id, Vote>;
+}
+
+/** The weekly reset, then the daily take, the list under the filter and the member's votes. */
+export async function loadDebates(userId: Id, filter: DebateFilter): Promise<DebatesLoad> {
+  await deleteDebatesBefore(weekStart());
+  const dailyTake = await readDailyTake();
+  const debates = await readDebates(DEBATE_FILTERS[filter].query);
+  const votes = votesByDebate(await readVotesOf(userId));
+  return { dailyTake, debates, votes };
+}
+
+/**
+ * The member's vote and the counter it raises, written one after the other; neither result is
+ * read, so the card shows the raised count whatever came back.
+ */
+export async function castVote(userId: Id, debate: Debate, vote: Vote): Promise<CounterChange> {
+  await insertVote(debate.id, userId, vote);
+  const change = counterAfterVote(debate, vote);
+  await updateDebateCount(debate.id, change.column, change.value);
+  return change;
+}

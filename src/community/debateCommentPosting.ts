@@ -1,0 +1,48 @@
+import { insertDebateComment, updateDebateCount } from "../backend/debates.ts";
+import type { DebateComment, Id, Profile } from "../backend/records.ts";
+import { displayName, NOTICES, notify } from "../friendship/notices.ts";
+
+export interface CommentPost {
+  debateId: Id;
+  /** The debate's creator; null for a debate without one. */
+  ownerId: Id | null;
+  me: Pick<Profile, "id" | "name" | "username">;
+  /** Trimmed, never empty. */
+  text: string;
+  /** The top-level comment replied to, or null for a top-level comment. */
+  replyTo: Pick<DebateComment, "id" | "user_id"> | null;
+  /** How many comments and replies the sheet holds before this one. */
+  held: number;
+}
+
+/**
+ * Stores the comment, sets the debate's count to what the sheet then holds (handed to `counted`
+ * with the new row) and tells the creator of a top-level comment or the author replied to; never
+ * the member. The stored row, or null when it could not be written and nothing else was done.
+ */
+export async function postDebateComment(
+  post: CommentPost,
+  counted: (row: DebateComment, count: number) => void,
+): Promise<DebateComment | null> {
+  const name = displayName(post.me);
+  const row = await insertDebateComment({
+    debate_id: post.debateId,
+    user_id: post.me.id,
+    user_name: name,
+    content: post.text,
+    parent_id: post.replyTo?.id ?? null,
+  });
+  if (!row) return null;
+  const count = post.held + 1;
+  await updateDebateCount(post.debateId, "comment_count", count);
+  counted(row, count);
+  if (!post.replyTo && post.ownerId && post.ownerId !== post.me.id)
+    await notify(post.ownerId, NOTICES.debateCommented(name, post.text), post.debateId);
+  if (post.replyTo && post.replyTo.user_id !== post.me.id)
+    await notify(
+      post.replyTo.user_id,
+      NOTICES.debateCommentReplied(name, post.text),
+      post.debateId,
+    );
+  return row;
+}

@@ -1,0 +1,108 @@
+import type { Id, Profile, WatchComment, WatchUpdate } from "../backend/records.ts";
+import { listOf } from "../backend/records.ts";
+import {
+  deleteWatchLike,
+  deleteWatchUpdatesBefore,
+  insertWatchComment,
+  insertWatchLike,
+  insertWatchUpdate,
+  readLikedUpdateIds,
+  readWatchComments,
+  readWatchUpdates,
+  setWatchUpdateCount,
+} from "../backend/watchUpdates.ts";
+import { NOTICES, notify } from "../friendship/notices.ts";
+import { POST_FAILED } from "./postFailed.ts";
+import { likeCountAfter, watchName } from "./watchRules.ts";
+import { weekStart } from "./week.ts";
+
+export interface WatchFeedLoad {
+  updates: WatchUpdate[];
+  liked: Set<Id>;
+}
+
+/** Clears the past weeks' updates, then reads this week's newest and the member's likes. */
+export async function loadWatchFeed(userId: Id): Promise<WatchFeedLoad> {
+  await deleteWatchUpdatesBefore(weekStart());
+  const [updates, liked] = await Promise.all([readWatchUpdates(), readLikedUpdateIds(userId)]);
+  return { updates, liked: new Set(liked) };
+}
+
+export interface WatchPost {
+  anime: string;
+  episode: string;
+  reaction: string;
+}
+
+/** Posts an update as the member; the failure's message when it was not stored. */
+export async function postWatchUpdate(me: Profile, post: WatchPost): Promise<string | null> {
+  const failure = await insertWatchUpdate({
+    user_id: me.id,
+    user_name: watchName(me),
+    user_photo: listOf(me.photos)[0] ?? null,
+    anime_name: post.anime.trim(),
+    episode: post.episode.trim(),
+    reaction: post.reaction.trim(),
+  });
+  return failure && POST_FAILED;
+}
+
+/**
+ * Likes or unlikes an update from the copy the card shows, and returns the count to show. A like
+ * of another member's update tells them, without waiting.
+ */
+export async function toggleWatchLike(
+  me: Profile,
+  update: WatchUpdate,
+  liked: boolean,
+): Promise<number> {
+  const count = likeCountAfter(update, !liked);
+  if (liked) await deleteWatchLike(me.id, update.id);
+  else await insertWatchLike(me.id, update.id);
+  await setWatchUpdateCount(update.id, "like_count", count);
+  if (!liked && update.user_id !== me.id)
+    void notify(
+      update.user_id,
+      NOTICES.watchUpdateLiked(watchName(me), update.anime_name ?? ""),
+      update.id,
+    );
+  return count;
+}
+
+export function loadWatchComments(updateId: Id): Promise<WatchComment[]> {
+  return readWatchComments(updateId);
+}
+
+/**
+ * Posts a comment, or a reply to a top-level one, and returns the stored row (null when it was
+ * not stored). The update's count becomes the comments the sheet now holds; the poster hears of a
+ * top-level comment, the replied-to author of a reply, never the member of their own.
+ */
+export async function postWatchComment(
+  me: Profile,
+  update: WatchUpdate,
+  text: string,
+  replyTo: WatchComment | null,
+  held: readonly WatchComment[],
+): Promise<WatchComment | null> {
+  const name = watchName(me);
+  const content = text.trim();
+  const stored = await insertWatchComment({
+    update_id: update.id,
+    user_id: me.id,
+    user_name: name,
+    content,
+    parent_id: replyTo?.id ?? null,
+  });
+  if (!stored) return null;
+  await setWatchUpdateCount(update.id, "comment_count", held.length + 1);
+  if (!replyTo && update.user_id !== me.id)
+    void notify(
+      update.user_id,
+      NOTICES.watchUpdateCommented(name, update.anime_name ?? ""),
+      update.id,
+    );
+  if (replyTo && replyTo.user_id !== me.id)
+    void notify(replyTo.user_id, NOTICES.watchCommentReplied(name, content), update.id);
+  return stored;
+}

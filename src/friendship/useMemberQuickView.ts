@@ -1,0 +1,29 @@
+import { useCallback, useRef, useState } from "react";
+import { readMemberProfile } from "../backend/memberProfile.ts";
+import type { Id, Profile } from "../backend/records.ts";
+
+/**
+ * A host screen's quick view: the member shown (null while closed). Opening reads their profile
+ * first, so a member whose row is gone opens nothing; one's own id opens nothing either.
+ */
+export function useMemberQuickView(userId: Id) {
+  const [shown, setShown] = useState<Profile | null>(null);
+  // Only the latest tap opens, when an earlier read comes back after it.
+  const latest = useRef(0);
+
+  const open = useCallback(
+    async (memberId: Id | null | undefined) => {
+      if (!memberId || memberId === userId) return;
+      const tap = ++latest.current;
+      const profile = await readMemberProfile(memberId);
+      if (profile && tap === latest.current) setShown(profile);
+    },
+    [userId],
+  );
+  const close = useCallback(() => {
+    latest.current++;
+    setShown(null);
+  }, []);
+
+  return { shown, open, close };
+}
