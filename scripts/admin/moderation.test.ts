@@ -145,6 +145,7 @@ describe("birth dates", () => {
     expect(await born(cara)).toEqual({ day: "1990-05-01", age: 36 });
     const run = await tool(["birthdate", cara.email, "2010-05-01", "--yes"]);
     expect(run.code).toBe(EXIT.done);
+    expect((await tool(["find", cara.email])).out).toMatch(/born\s+2010-05-01/);
     const corrected = await born(cara);
     expect(corrected?.day).toBe("2010-05-01");
     expect(corrected?.age).toBeGreaterThanOrEqual(16);

@@ -50,6 +50,7 @@ const find: Command = {
           .filter(Boolean)
           .join(" · ") || "—",
       ],
+      ["born", profile?.date_of_birth ?? "—"],
       ["status", profile?.is_banned ? "BANNED" : "active"],
       [
         "boost",
