@@ -124,10 +124,20 @@ describe("the settings", () => {
       "Kai Blocked",
     ]);
     expect(await seriousFindings(page)).toEqual([]);
+    await blocked.scrollIntoViewIfNeeded();
     await snapshot(page, "settings-blocked");
 
+    // Out of reach, the block stays listed and the section says why.
+    await page.context().setOffline(true);
+    await blocked.getByRole("button", { name: "Unblock Lu Blocked" }).click();
+    await expect
+      .poll(() => blocked.getByRole("alert").textContent())
+      .toBe("No connection. Check your network and try again.");
+    expect(await list.getByRole("listitem").count()).toBe(2);
+    await page.context().setOffline(false);
     await blocked.getByRole("button", { name: "Unblock Lu Blocked" }).click();
     await expect.poll(() => list.getByRole("listitem").count()).toBe(1);
+    expect(await blocked.getByRole("alert").count()).toBe(0);
     const unblockKai = blocked.getByRole("button", { name: "Unblock Kai Blocked" });
     await unblockKai.focus();
     await page.keyboard.press("Enter");
