@@ -122,6 +122,54 @@ describe("boosts", () => {
   });
 });
 
+describe("birth dates", () => {
+  async function born(member: Member) {
+    const [row] = await server.sql<{ day: string | null; age: number | null }>(
+      "select to_char(date_of_birth, 'YYYY-MM-DD') as day, age from public.profiles where id = $1",
+      [member.id],
+    );
+    return row;
+  }
+
+  it("corrects the date a member cannot, with the age, after asking, and records it", async () => {
+    await writeProfile(server.server.db, { id: cara.id, date_of_birth: "1990-05-01", age: 36 });
+    const selfCorrection = await cara.client
+      .from("profiles")
+      .update({ date_of_birth: "2012-05-01" })
+      .eq("id", cara.id);
+    expect(selfCorrection.error?.message).toContain("cannot be changed");
+
+    expect((await tool(["birthdate", cara.email, "2010-05-01"], [false])).code).toBe(
+      EXIT.notConfirmed,
+    );
+    expect(await born(cara)).toEqual({ day: "1990-05-01", age: 36 });
+    const run = await tool(["birthdate", cara.email, "2010-05-01", "--yes"]);
+    expect(run.code).toBe(EXIT.done);
+    expect((await tool(["find", cara.email])).out).toMatch(/born\s+2010-05-01/);
+    const corrected = await born(cara);
+    expect(corrected?.day).toBe("2010-05-01");
+    expect(corrected?.age).toBeGreaterThanOrEqual(16);
+    expect((await actions()).at(-1)).toEqual({
+      operator: OPERATOR,
+      action: "set_birth_date",
+      target: cara.id,
+      details: { from: "1990-05-01", to: "2010-05-01" },
+    });
+  });
+
+  it.each([["2010-13-01"], ["01.05.2010"], ["soon"]])("refuses %s as wrong usage", async (day) => {
+    const run = await tool(["birthdate", cara.email, day, "--yes"]);
+    expect(run.code).toBe(EXIT.usage);
+    expect(run.err).toContain("YYYY-MM-DD");
+  });
+
+  it("refuses a day still to come", async () => {
+    const run = await tool(["birthdate", cara.email, "2999-01-01", "--yes"]);
+    expect(run.code).toBe(EXIT.failed);
+    expect(run.err).toContain("A date of birth is a day in the past");
+  });
+});
+
 describe("warnings and promos", () => {
   it("sends a warning to one member, as a notification only they read", async () => {
     const run = await tool([

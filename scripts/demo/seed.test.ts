@@ -53,7 +53,11 @@ describe("the demo community in an empty database", () => {
 
   it("shows a member who signs up afterwards the demo members in the reel, boosted first, and today's quote", async () => {
     const newcomer = await server.member("newcomer");
-    await finishedProfile(server, newcomer.id, { age: 25, gender: "female" });
+    await finishedProfile(server, newcomer.id, {
+      age: 25,
+      date_of_birth: "2001-06-15",
+      gender: "female",
+    });
     const reel = await (await appOf(newcomer)).loadReel(newcomer.id, DEFAULT_FILTERS, new Set());
     expect(reel.members).toHaveLength(36);
     expect(reel.members.slice(0, BOOSTED.length).every(isBoosted)).toBe(true);

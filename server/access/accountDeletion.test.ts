@@ -82,7 +82,8 @@ describe("deleting the own account", () => {
       const rows = await server.sql(`select 1 from ${name} where ${condition}`, [dee.id]);
       if (rows.length > 0) holding.push(name);
     }
-    expect(holding).toEqual(["public.notifications"]);
+    // Notices keep their writer for tracing; reports keep the conversation they were written about.
+    expect(holding).toEqual(["public.notifications", "public.report_evidence"]);
     expect(
       await server.sql(
         "select count(*)::int as n from public.reports where $1 in (reporter_id, reported_id)",

@@ -22,6 +22,7 @@ async function startRound(): Promise<void> {
   await server.sql("delete from public.auto_match_requests where $1 in (sender_id, receiver_id)", [
     me.id,
   ]);
+  await server.sql("delete from public.blocks where $1 in (blocker_id, blocked_id)", [me.id]);
 }
 
 /** Matches of the pair with no request of the pair left: a friendship nobody agreed to. */
@@ -67,5 +68,24 @@ describe("writes that decide a pair, sent at the same moment", () => {
       bare += await bareMatches();
     }
     expect(bare).toBe(0);
+  });
+
+  it("a block and a friend request sent at the same moment leave no request across the block", async () => {
+    let across = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      await startRound();
+      await Promise.all([
+        me.client.from("blocks").insert({ blocker_id: me.id, blocked_id: them.id }),
+        them.client
+          .from("auto_match_requests")
+          .insert({ sender_id: them.id, receiver_id: me.id, status: "pending" }),
+      ]);
+      const [row] = await server.sql<{ n: number }>(
+        "select count(*)::int as n from public.auto_match_requests where $1 in (sender_id, receiver_id)",
+        [me.id],
+      );
+      across += row?.n ?? 0;
+    }
+    expect(across).toBe(0);
   });
 });

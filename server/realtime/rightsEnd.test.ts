@@ -89,6 +89,12 @@ const endings: [string, (pair: Pair) => PromiseLike<unknown>, ("one" | "other")[
     ["one", "other"],
   ],
   [
+    "one member blocks the other",
+    ({ one, other }) =>
+      one.client.from("blocks").insert({ blocker_id: one.id, blocked_id: other.id }),
+    ["one", "other"],
+  ],
+  [
     "the member deletes their account",
     ({ other }) => other.client.rpc("delete_own_account"),
     ["one", "other"],

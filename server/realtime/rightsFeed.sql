@@ -1,7 +1,7 @@
 -- Changes that can take a channel away from members, told to the servers by notification: a
 -- session that ends (signing out, being signed out everywhere, a deleted account), a member
--- banned, a match removed. The policies on realtime.messages and the token checks decide what
--- the members may still use; this only says whose channels to judge again.
+-- banned, a match removed, a member blocked. The policies on realtime.messages and the token
+-- checks decide what the members may still use; this only says whose channels to judge again.
 -- Only the local server runs this file, after the migrations, at every start.
 
 -- The trigger's arguments name the columns that hold the members concerned.
@@ -34,3 +34,7 @@ create or replace trigger local_platform_realtime_rights
 create or replace trigger local_platform_realtime_rights
   after delete on public.matches
   for each row execute function local_platform.notify_rights_change('user1_id', 'user2_id');
+
+create or replace trigger local_platform_realtime_rights
+  after insert on public.blocks
+  for each row execute function local_platform.notify_rights_change('blocker_id', 'blocked_id');

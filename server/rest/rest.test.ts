@@ -14,12 +14,24 @@ beforeAll(async () => {
     server.member("ben"),
     server.member("cleo"),
   ]);
-  await finishedProfile(server, ana.id, { name: "Ana Lima", country: "Brazil", age: 24 });
-  await finishedProfile(server, ben.id, { name: "Ben Okafor", country: "Nigeria", age: 31 });
+  // All adults: the band rests on the date of birth, which a finished profile keeps.
+  await finishedProfile(server, ana.id, {
+    name: "Ana Lima",
+    country: "Brazil",
+    age: 24,
+    date_of_birth: "2000-02-29",
+  });
+  await finishedProfile(server, ben.id, {
+    name: "Ben Okafor",
+    country: "Nigeria",
+    age: 31,
+    date_of_birth: "1995-03-01",
+  });
   await finishedProfile(server, cleo.id, {
     name: "Cleo Park",
     country: "South Korea",
     age: 19,
+    date_of_birth: "2007-05-01",
   });
 });
 
@@ -91,7 +103,6 @@ describe("reading rows", () => {
     await ana.client
       .from("profiles")
       .update({
-        date_of_birth: "2000-02-29",
         prompts: [{ prompt: "Best anime mentor:", answer: "Jiraiya" }],
         last_active_at: "2026-12-23T10:00:00+05:00",
       })
@@ -214,7 +225,7 @@ describe("writing rows", () => {
       cleo.client
         .from("profiles")
         .upsert({ id: cleo.id, email: cleo.email, ...columns }, { onConflict: "id" });
-    expect((await step({ date_of_birth: "2007-05-01", age: 19 })).error).toBeNull();
+    expect((await step({ age: 19 })).error).toBeNull();
     expect((await step({ gender: "female" })).error).toBeNull();
     expect((await step({ fav_anime: ["Naruto"], most_fav_anime: "Naruto" })).error).toBeNull();
     const { data } = await cleo.client

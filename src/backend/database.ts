@@ -68,6 +68,39 @@ export type Database = {
           },
         ];
       };
+      blocks: {
+        Row: {
+          blocked_id: string;
+          blocker_id: string;
+          created_at: string;
+        };
+        Insert: {
+          blocked_id: string;
+          blocker_id: string;
+          created_at?: string;
+        };
+        Update: {
+          blocked_id?: string;
+          blocker_id?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: "blocks_blocked_id_fkey";
+            columns: ["blocked_id"];
+            isOneToOne: false;
+            referencedRelation: "profiles";
+            referencedColumns: ["id"];
+          },
+          {
+            foreignKeyName: "blocks_blocker_id_fkey";
+            columns: ["blocker_id"];
+            isOneToOne: false;
+            referencedRelation: "profiles";
+            referencedColumns: ["id"];
+          },
+        ];
+      };
       bug_reports: {
         Row: {
           category: string | null;
@@ -588,6 +621,43 @@ export type Database = {
           },
         ];
       };
+      report_evidence: {
+        Row: {
+          content: string | null;
+          deleted_at: string | null;
+          message_id: string;
+          picture: string | null;
+          report_id: string;
+          sender_id: string;
+          sent_at: string;
+        };
+        Insert: {
+          content?: string | null;
+          deleted_at?: string | null;
+          message_id: string;
+          picture?: string | null;
+          report_id: string;
+          sender_id: string;
+          sent_at: string;
+        };
+        Update: {
+          content?: string | null;
+          deleted_at?: string | null;
+          message_id?: string;
+          report_id?: string;
+          sender_id?: string;
+          sent_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: "report_evidence_report_id_fkey";
+            columns: ["report_id"];
+            isOneToOne: false;
+            referencedRelation: "reports";
+            referencedColumns: ["id"];
+          },
+        ];
+      };
       report_resolutions: {
         Row: {
           note: string;
@@ -822,6 +892,17 @@ export type Database = {
     };
     Functions: {
       anime_leaderboard: { Args: never; Returns: { place: number; anime: string; fans: number }[] };
+      blocked_members: {
+        Args: never;
+        Returns: {
+          id: string;
+          name: string;
+          username: string;
+          photos: string[];
+          blocked_at: string;
+        }[];
+      };
+      caller_is_adult: { Args: never; Returns: boolean };
       count_own_profile_views: { Args: { since: string }; Returns: number };
       delete_own_account: { Args: never; Returns: undefined };
       discover_profiles: {
@@ -829,7 +910,9 @@ export type Database = {
         Returns: Database["public"]["Tables"]["profiles"]["Row"][];
       };
       has_guessed_today: { Args: never; Returns: boolean };
+      hidden_member_ids: { Args: never; Returns: string[] };
       is_active_member: { Args: never; Returns: boolean };
+      is_adult: { Args: { born: string }; Returns: boolean };
       is_app_notice: {
         Args: {
           recipient: string;
@@ -840,8 +923,12 @@ export type Database = {
         };
         Returns: boolean;
       };
+      is_blocked_with: { Args: { member: string }; Returns: boolean };
+      is_evidence_picture: { Args: { file_name: string }; Returns: boolean };
       is_waiting_for_acceptance: { Args: { member: string; partner: string }; Returns: boolean };
       latest_week_start: { Args: { moment?: string }; Returns: string };
+      may_meet: { Args: { member: string }; Returns: boolean };
+      may_send_in: { Args: { match: string }; Returns: boolean };
       operator_boost: {
         Args: { member_id: string; days: number; operator_name: string };
         Returns: string;
@@ -870,6 +957,10 @@ export type Database = {
       };
       operator_set_banned: {
         Args: { member_id: string; banned: boolean; operator_name: string };
+        Returns: undefined;
+      };
+      operator_set_birth_date: {
+        Args: { member_id: string; born: string; operator_name: string };
         Returns: undefined;
       };
       own_match_ids: { Args: never; Returns: string[] };

@@ -1,3 +1,4 @@
+import { blockMember } from "../backend/blocks.ts";
 import { deleteMessagesOf } from "../backend/friendships.ts";
 import type { Id } from "../backend/records.ts";
 import { insertReport } from "../backend/reports.ts";
@@ -32,6 +33,9 @@ export const THREAD_ACTIONS: Record<ThreadAction, ActionTerms> = {
         reason: "blocked",
         details: "user blocked",
       });
+      // After the report, which keeps the conversation for the team; before the deletions, so
+      // nothing new can pass between the two while they run.
+      await blockMember(meId, theirId);
       await removeFriend(meId, theirId, matchId);
     },
     leaves: true,

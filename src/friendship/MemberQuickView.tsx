@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { mayMeet } from "../backend/blocks.ts";
 import { readRequest } from "../backend/friendships.ts";
 import { type Id, listOf, type Profile, textOf } from "../backend/records.ts";
 import { compatibilityScore } from "../discover/scoring.ts";
@@ -44,6 +45,9 @@ export function MemberQuickView({
   const terms = QUICK_VIEW_HOSTS[host];
   // Null until the lookup has answered: the slot then shows nothing yet.
   const [relationship, setRelationship] = useState<RelationshipState | null>(null);
+  // Members under 18 and adults see each other's profiles but are offered no contact; unknown
+  // until the backend has said, and then no actions show either.
+  const [contact, setContact] = useState(false);
   const busy = useRef(false);
   const slot = useRef<HTMLDivElement>(null);
 
@@ -51,6 +55,9 @@ export function MemberQuickView({
     let current = true;
     lookupRelationship(userId, profile.id).then((found) => {
       if (current) setRelationship(found);
+    });
+    mayMeet(profile.id).then((allowed) => {
+      if (current) setContact(allowed);
     });
     return () => {
       current = false;
@@ -119,19 +126,21 @@ export function MemberQuickView({
         </div>
       </div>
 
-      <div style={{ display: "flex", gap: 8, marginTop: 14 }}>
-        <div ref={slot} tabIndex={-1} style={{ flex: 1, display: "flex", outline: "none" }}>
-          <RelationshipSlot state={relationship} onAdd={() => void addFriend()} />
+      {contact && (
+        <div style={{ display: "flex", gap: 8, marginTop: 14 }}>
+          <div ref={slot} tabIndex={-1} style={{ flex: 1, display: "flex", outline: "none" }}>
+            <RelationshipSlot state={relationship} onAdd={() => void addFriend()} />
+          </div>
+          <button
+            type="button"
+            className="btn btn-ghost btn-sm"
+            style={{ flex: 1 }}
+            onClick={() => void message()}
+          >
+            💬 Message
+          </button>
         </div>
-        <button
-          type="button"
-          className="btn btn-ghost btn-sm"
-          style={{ flex: 1 }}
-          onClick={() => void message()}
-        >
-          💬 Message
-        </button>
-      </div>
+      )}
 
       {profile.bio && (
         <p style={{ fontStyle: "italic", fontSize: 13, color: Palette.ink, marginTop: 12 }}>

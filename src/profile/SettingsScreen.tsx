@@ -2,6 +2,7 @@ import { useState } from "react";
 import type { Profile } from "../backend/records.ts";
 import { Palette } from "../ui/palette.ts";
 import { TitleBar } from "../ui/TitleBar.tsx";
+import { BlockedMembersSection } from "./BlockedMembersSection.tsx";
 import { BugReportSection } from "./BugReportSection.tsx";
 import { DangerZone } from "./DangerZone.tsx";
 import { FormScroll } from "./formScroll.ts";
@@ -36,6 +37,7 @@ export function SettingsScreen({ userId, profile, email, onSignOut, onBack }: Se
         <PasswordSection />
         <BugReportSection userId={userId} username={username} />
         <SupportSection userId={userId} username={username} email={email} />
+        <BlockedMembersSection userId={userId} />
         <SettingsSection title="📄 Legal">
           {LEGAL_LINKS.map((link) => (
             <button

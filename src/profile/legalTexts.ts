@@ -85,6 +85,7 @@ function privacyPolicy(supportEmail: string): LegalText {
         blocks: paragraphs(
           "We keep your data while your account exists. Debates and watch updates are cleared every week.",
           "When you delete your account, your profile, photos, chats, friendships, posts, comments and votes are deleted straight away. Reports made by you or about you are kept so that our safety team can still act on them.",
+          'Messages removed with "Delete Chat", by you or the other member, are hidden from both of you at once but kept for 30 days, so that they can still be reported; after that they are erased for good. A report keeps the conversation it is about, with who sent each message and when, and the pictures in it, for our safety team, for as long as the report is kept.',
         ),
       },
       {
@@ -105,6 +106,8 @@ function privacyPolicy(supportEmail: string): LegalText {
         heading: "7. Children's Privacy",
         blocks: paragraphs(
           "Senvora is not for children under 13. We do not knowingly collect data from anyone under 13, and we delete any account we find that belongs to a child under 13.",
+          "Members aged 13 to 17 and adults are kept apart: they do not see each other in Discover or the name search and cannot send each other friend requests or messages. The community (debates, comments and watch updates) is shared by everyone.",
+          'Which group you are in rests only on the date of birth you entered when you signed up; we do not check it. Someone who enters a false date ends up in the wrong group, so this protection is only as good as the dates members give. You cannot change your date of birth yourself once your profile is finished; if it is wrong, ask us through "📧 Contact Support".',
         ),
       },
       {

@@ -104,6 +104,48 @@ describe("the settings", () => {
     await snapshot(page, "settings-sent");
   });
 
+  it("list the blocked members, each lifted by its own Unblock, until none are left", async () => {
+    const me = await suite.system.account(member("Ida Blocking"));
+    const kai = await suite.system.account(member("Kai Blocked"));
+    const lu = await suite.system.account(member("Lu Blocked"));
+    for (const other of [kai, lu])
+      await sql("insert into public.blocks (blocker_id, blocked_id) values ($1, $2)", [
+        me.id,
+        other.id,
+      ]);
+    const page = await openSettings(me);
+    const blocked = section(page, "🚫 Blocked members");
+    const list = blocked.getByRole("list", { name: "Blocked members" });
+    await list.waitFor();
+    // Newest first, each row the member's name and its own button.
+    const rows = await list.getByRole("listitem").allTextContents();
+    expect(rows.map((row) => row.replace(/^.*?(\w+ Blocked)Unblock$/, "$1"))).toEqual([
+      "Lu Blocked",
+      "Kai Blocked",
+    ]);
+    expect(await seriousFindings(page)).toEqual([]);
+    await blocked.scrollIntoViewIfNeeded();
+    await snapshot(page, "settings-blocked");
+
+    // Out of reach, the block stays listed and the section says why.
+    await page.context().setOffline(true);
+    await blocked.getByRole("button", { name: "Unblock Lu Blocked" }).click();
+    await expect
+      .poll(() => blocked.getByRole("alert").textContent())
+      .toBe("No connection. Check your network and try again.");
+    expect(await list.getByRole("listitem").count()).toBe(2);
+    await page.context().setOffline(false);
+    await blocked.getByRole("button", { name: "Unblock Lu Blocked" }).click();
+    await expect.poll(() => list.getByRole("listitem").count()).toBe(1);
+    expect(await blocked.getByRole("alert").count()).toBe(0);
+    const unblockKai = blocked.getByRole("button", { name: "Unblock Kai Blocked" });
+    await unblockKai.focus();
+    await page.keyboard.press("Enter");
+    await blocked.getByText("You haven't blocked anyone.").waitFor();
+    expect(await sql("select 1 from public.blocks where blocker_id = $1", [me.id])).toEqual([]);
+    await snapshot(page, "settings-blocked-none");
+  });
+
   it("show the two legal texts with their headings, each closed by its back button", async () => {
     const me = await suite.system.account(member("Lea Legal"));
     const page = await openSettings(me);

@@ -50,6 +50,7 @@ const find: Command = {
           .filter(Boolean)
           .join(" · ") || "—",
       ],
+      ["born", profile?.date_of_birth ?? "—"],
       ["status", profile?.is_banned ? "BANNED" : "active"],
       [
         "boost",
@@ -140,4 +141,41 @@ const boost: Command = {
   },
 };
 
-export const memberCommands: Command[] = [find, ban, unban, boost];
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+// Members cannot change their date of birth once their profile is finished: the age band rests
+// on it, so only the team corrects one, on evidence the member gives.
+const birthDate: Command = {
+  name: "birthdate",
+  args: `${MEMBER_ARG} <YYYY-MM-DD> [--yes]`,
+  summary: "correct a member's declared date of birth (and so their age and age band)",
+  flags: { yes: "switch" },
+  async run({ io, target }, args) {
+    const [query, day, ...rest] = args.positionals;
+    if (!query || day === undefined)
+      throw usageError(`Give the member and the day: ${MEMBER_ARG} <YYYY-MM-DD>`);
+    noMore(rest);
+    if (!DAY.test(day) || Number.isNaN(Date.parse(`${day}T00:00:00Z`)))
+      throw usageError(`The date of birth is a day as YYYY-MM-DD, not "${day}"`);
+    const member = await findMember(target(), query);
+    const profile = profileOrFail(member, "correct");
+    if (profile.date_of_birth === day) {
+      io.out(`${whoIs(member)} already has the date of birth ${day}; nothing changed.`);
+      return;
+    }
+    await confirm(
+      io,
+      args,
+      `Change the date of birth of ${whoIs(member)} from ${profile.date_of_birth ?? "none"} to ${day}?`,
+    );
+    const reply = await target().client.rpc("operator_set_birth_date", {
+      member_id: member.id,
+      born: day,
+      operator_name: target().operator,
+    });
+    dataOf(target(), reply);
+    io.out(`Set the date of birth of ${whoIs(member)} to ${day}.`);
+  },
+};
+
+export const memberCommands: Command[] = [find, ban, unban, boost, birthDate];

@@ -18,6 +18,14 @@ interface QueuedReport {
   resolved_at: string | null;
 }
 
+interface EvidenceMessage {
+  sender_id: string;
+  content: string | null;
+  sent_at: string;
+  deleted_at: string | null;
+  picture: string | null;
+}
+
 type Names = Map<string, Pick<Profile, "id" | "name" | "username">>;
 
 // Reports outlive accounts, so a name may be missing.
@@ -53,6 +61,25 @@ async function reportById(target: Target, id: string): Promise<QueuedReport> {
   const report = dataOf(target, reply) as QueuedReport | null;
   if (!report) throw failure(`No report has the id ${id}`);
   return report;
+}
+
+/** The conversation the report kept, oldest first. */
+async function evidenceOf(target: Target, reportId: string): Promise<EvidenceMessage[]> {
+  const reply = await target.client
+    .from("report_evidence")
+    .select("sender_id, content, sent_at, deleted_at, picture")
+    .eq("report_id", reportId)
+    .order("sent_at")
+    .order("message_id");
+  return (dataOf(target, reply) ?? []) as EvidenceMessage[];
+}
+
+function evidenceLine(names: Names, message: EvidenceMessage): string {
+  const text = message.picture
+    ? `[picture] avatars/${message.picture}`
+    : (message.content ?? "").replace(/\s+/g, " ");
+  const deleted = message.deleted_at ? ` (deleted ${formatTime(message.deleted_at)})` : "";
+  return `  ${formatTime(message.sent_at)}  ${nameIn(names, message.sender_id)}: ${text}${deleted}`;
 }
 
 const list: Command = {
@@ -96,12 +123,15 @@ const list: Command = {
 const show: Command = {
   name: "reports show",
   args: "<report id>",
-  summary: "one report whole, with how often its member was reported",
+  summary: "one report whole, with the conversation it kept and how often its member was reported",
   flags: {},
   async run({ io, target }, args) {
     const report = await reportById(target(), oneId(args.positionals, "report", "reports list"));
-    const names = await namesOf(target(), [report.reporter_id, report.reported_id]);
-    const counts = await reportCounts(target(), "reported_id", report.reported_id);
+    const [names, counts, evidence] = await Promise.all([
+      namesOf(target(), [report.reporter_id, report.reported_id]),
+      reportCounts(target(), "reported_id", report.reported_id),
+      evidenceOf(target(), report.id),
+    ]);
     const lines: [string, string][] = [
       ["report", report.id],
       ["reported", formatTime(report.created_at)],
@@ -118,6 +148,12 @@ const show: Command = {
       ["their reports", `${plural(counts.total, "report")} about this member, ${counts.open} open`],
     ];
     for (const [label, value] of lines) io.out(`${label.padEnd(15)}${value}`);
+    io.out(
+      evidence.length === 0
+        ? "conversation   none kept (no messages between the two)"
+        : `conversation   ${plural(evidence.length, "message")} kept with the report:`,
+    );
+    for (const message of evidence) io.out(evidenceLine(names, message));
   },
 };
 

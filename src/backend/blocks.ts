@@ -1,0 +1,52 @@
+import { backend } from "./client.ts";
+import { readFunctionRows, write } from "./operations.ts";
+import type { Id, Timestamp } from "./records.ts";
+
+/** A member the signed-in member has blocked, as the list of them shows one. */
+export interface BlockedMember {
+  id: Id;
+  name: string | null;
+  username: string | null;
+  photos: string[] | null;
+  blocked_at: Timestamp;
+}
+
+/**
+ * Records a block; blocking again changes nothing. The backend then keeps the two apart
+ * everywhere and ends what stood between them. The error's message, or null once it is stored.
+ */
+export function blockMember(blockerId: Id, blockedId: Id): Promise<string | null> {
+  return write(
+    backend()
+      .from("blocks")
+      .upsert(
+        { blocker_id: blockerId, blocked_id: blockedId },
+        { onConflict: "blocker_id,blocked_id", ignoreDuplicates: true },
+      ),
+  );
+}
+
+/** Lifts a block; the error's message, or null once it is gone. */
+export function unblockMember(blockerId: Id, blockedId: Id): Promise<string | null> {
+  return write(
+    backend().from("blocks").delete().eq("blocker_id", blockerId).eq("blocked_id", blockedId),
+  );
+}
+
+/** The members the signed-in member has blocked, newest first; a failed read is an empty list. */
+export function readBlockedMembers(): Promise<BlockedMember[]> {
+  return readFunctionRows<BlockedMember>(backend().rpc("blocked_members"));
+}
+
+/**
+ * Whether the signed-in member may seek contact with the member: no block either way and one age
+ * band. A failed check offers no contact, which the backend would refuse anyway if it should.
+ */
+export async function mayMeet(memberId: Id): Promise<boolean> {
+  try {
+    const { data, error } = await backend().rpc("may_meet", { member: memberId });
+    return !error && data === true;
+  } catch {
+    return false;
+  }
+}
