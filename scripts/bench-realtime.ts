@@ -1,13 +1,14 @@
 // Live delivery on this machine. The server runs in its own process on a fresh data folder (or
 // DATABASE_URL). N conversations, both members subscribed as the chat thread subscribes, send at a
 // fixed rate for a fixed time, senders spread over each second (open loop), then at five times
-// that rate, counting the inserts that fail; then a closed loop raises the messages in flight
-// until p99 passes 100 ms. The same open-loop load through a bare WebSocket relay on loopback is
-// the floor. Prints figures; asserts nothing.
+// that rate, counting the inserts that fail and the connections the system turned away; then a
+// closed loop raises the messages in flight until p99 passes 100 ms. The same open-loop load
+// through a bare WebSocket relay on loopback is the floor. Prints figures; asserts nothing.
 //
 //   npm run bench:realtime -- [--conversations 200] [--rate 1] [--seconds 10] [--step-seconds 3]
 import { type ChildProcess, spawn } from "node:child_process";
 import crypto from "node:crypto";
+import fs from "node:fs";
 import os from "node:os";
 import { performance } from "node:perf_hooks";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
@@ -284,6 +285,28 @@ function line(label: string, run: Run, inserts = true): ReturnType<typeof summar
   return s;
 }
 
+/** Linux's count of connections dropped because a listening socket's queue was full. */
+function listenOverflows(): number | undefined {
+  let text: string;
+  try {
+    text = fs.readFileSync("/proc/net/netstat", "utf8");
+  } catch {
+    return undefined;
+  }
+  const [names, values] = text
+    .split("\n")
+    .filter((row) => row.startsWith("TcpExt:"))
+    .map((row) => row.split(/\s+/));
+  const index = names?.indexOf("ListenOverflows") ?? -1;
+  return index > 0 ? Number(values?.[index]) : undefined;
+}
+
+/** The client's message, with what caused it when the request never got an answer. */
+function failure(error: { message: string; details?: string | null }): string {
+  const cause = error.details?.match(/Caused by: (.*)/)?.[1];
+  return cause ? `${error.message}, caused by ${cause}` : error.message;
+}
+
 async function realtimeLinks(
   info: { url: string; anonKey: string; pairs: Pair[] },
   tracker: () => Tracker,
@@ -337,7 +360,7 @@ async function realtimeLinks(
             .insert({ match_id: matchId, sender_id: id, content: tag })
             .then(({ error }) => {
               sender.unanswered--;
-              if (error) sender.failed(error.message);
+              if (error) sender.failed(failure(error));
             });
         },
       };
@@ -393,7 +416,14 @@ async function main(): Promise<void> {
     `\nOpen loop at ${OVERLOAD}×: ${OVERLOAD * RATE} messages/s per conversation for ${SECONDS} s (${OVERLOAD * CONVERSATIONS * RATE} messages/s offered)`,
   );
   tracker = new Tracker();
+  const overflowsBefore = listenOverflows();
   line(`${OVERLOAD}×`, await openLoop(pairs, tracker, SECONDS, OVERLOAD * RATE));
+  const overflowsAfter = listenOverflows();
+  if (overflowsBefore !== undefined && overflowsAfter !== undefined) {
+    console.log(
+      `    connections the system turned away for a full listen queue (all processes): ${overflowsAfter - overflowsBefore}`,
+    );
+  }
 
   console.log(
     `\nClosed loop: each of k senders sends again once its last message arrived (${STEP_SECONDS} s a step)`,
