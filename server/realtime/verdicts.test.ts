@@ -2,7 +2,7 @@ import type { RealtimePostgresChangesPayload } from "@supabase/supabase-js";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Database } from "../db/database.ts";
 import type { Member, TestServer } from "../testing/harness.ts";
-import { startTestServer } from "../testing/harness.ts";
+import { startTestServer, usingPostgres } from "../testing/harness.ts";
 import { callerForSocketToken, callerKey } from "./callers.ts";
 import { ChangeDelivery } from "./changeDelivery.ts";
 import { CHANGES_CHANNEL, parseChange, type RowChange } from "./changeFeed.ts";
@@ -124,25 +124,50 @@ const endings: [string, (pair: { other: Member; matchId: string }) => Promise<un
   ],
 ];
 
+/** Whether the other member is sent anything after the first message once `end` has run. */
+async function sentAfter(end: (pair: { other: Member; matchId: string }) => Promise<unknown>) {
+  const pair = await matchedPair(server);
+  const { one, other, matchId } = pair;
+  const seen = await watch(other, matchId);
+  const first = await sendMessage(one, matchId, "first");
+  await eventually("the first message arrives", () =>
+    seen.some((change) => change.eventType === "INSERT" && change.new.id === first.id),
+  );
+  await end(pair);
+  await sendMessage(one, matchId, "after").catch(() => undefined);
+  // Changes are delivered in the order they were committed: once a later one reaches an
+  // unconcerned pair, every earlier one has been delivered or refused.
+  const witnesses = await matchedPair(server);
+  const witnessed = await watch(witnesses.other, witnesses.matchId);
+  const marker = await sendMessage(witnesses.one, witnesses.matchId, "marker");
+  await eventually("the marker arrives", () =>
+    witnessed.some((change) => change.eventType === "INSERT" && change.new.id === marker.id),
+  );
+  return seen.slice(1);
+}
+
 describe("a remembered right to a conversation", () => {
   it.each(endings)("ends when %s", async (_name, end) => {
-    const pair = await matchedPair(server);
-    const { one, other, matchId } = pair;
-    const seen = await watch(other, matchId);
-    const first = await sendMessage(one, matchId, "first");
-    await eventually("the first message arrives", () =>
-      seen.some((change) => change.eventType === "INSERT" && change.new.id === first.id),
-    );
-    await end(pair);
-    await sendMessage(one, matchId, "after").catch(() => undefined);
-    // Changes are delivered in the order they were committed: once a later one reaches an
-    // unconcerned pair, every earlier one has been delivered or refused.
-    const witnesses = await matchedPair(server);
-    const witnessed = await watch(witnesses.other, witnesses.matchId);
-    const marker = await sendMessage(witnesses.one, witnesses.matchId, "marker");
-    await eventually("the marker arrives", () =>
-      witnessed.some((change) => change.eventType === "INSERT" && change.new.id === marker.id),
-    );
-    expect(seen).toHaveLength(1);
+    expect(await sentAfter(end)).toEqual([]);
   });
+
+  it.skipIf(!usingPostgres)(
+    "ends with a ban whose notice was lost while the server's listening connection was down",
+    async () => {
+      const sent = await sentAfter(async ({ other }) => {
+        await server.server.db.transaction(async (tx) => {
+          await tx.query(
+            `select pg_terminate_backend(pid) from pg_stat_activity
+             where datname = current_database() and query like 'listen %'`,
+          );
+          // The listening connection is gone before the ban's notice goes out.
+          await tx.query("select pg_sleep(0.1)");
+          await tx.query("update public.profiles set is_banned = true where id = $1", [other.id]);
+        });
+        // The connection is opened again a quarter of a second after it was lost.
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+      });
+      expect(sent).toEqual([]);
+    },
+  );
 });
