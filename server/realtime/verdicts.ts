@@ -1,5 +1,5 @@
 import type { Caller } from "../auth/caller.ts";
-import type { PublishedTable, Row } from "./rowAccess.ts";
+import { type PublishedTable, type Row, tableKey } from "./rowAccess.ts";
 
 // Bounds the memory a server gives to verdicts; refreshed tokens leave older keys behind.
 const MAX_VERDICTS = 50_000;
@@ -27,7 +27,7 @@ export class RememberedVerdicts {
 
   /** The key of a caller's verdict on a row, or undefined when that verdict is never remembered. */
   keyOf(table: PublishedTable, caller: Caller, callerKey: string, row: Row): string | undefined {
-    if (!this.remembered.has(`${table.schema}.${table.name}`)) return undefined;
+    if (!this.remembered.has(tableKey(table.schema, table.name))) return undefined;
     const judgedBy = table.access.get(caller.role)?.judgedBy;
     if (!judgedBy) return undefined;
     const values = judgedBy.map((column) => row[column] ?? null);
