@@ -150,6 +150,8 @@ interface Run {
   seconds: number;
   /** Inserts refused or never answered, by the client's message; none for the relay. */
   failures: Map<string, number>;
+  /** How long each insert took to be answered, apart from its delivery. */
+  answers: number[];
 }
 
 class Tracker {
@@ -158,6 +160,7 @@ class Tracker {
   readonly failures = new Map<string, number>();
   /** Inserts sent and not answered yet. */
   unanswered = 0;
+  readonly answers: number[] = [];
 
   failed(message: string): void {
     this.failures.set(message, (this.failures.get(message) ?? 0) + 1);
@@ -223,6 +226,7 @@ async function openLoop(
     sent: schedule.length,
     seconds: elapsed,
     failures: tracker.failures,
+    answers: tracker.answers,
   };
 }
 
@@ -252,6 +256,7 @@ async function closedLoop(pairs: Link[][], tracker: Tracker, inFlight: number): 
     sent,
     seconds: (performance.now() - started) / 1000,
     failures: tracker.failures,
+    answers: tracker.answers,
   };
 }
 
@@ -282,6 +287,12 @@ function line(label: string, run: Run, inserts = true): ReturnType<typeof summar
       (inserts ? `, ${failed} inserts failed` : ""),
   );
   for (const [message, count] of run.failures) console.log(`    ${count} × ${message}`);
+  const answers = [...run.answers].sort((a, b) => a - b);
+  if (answers.length > 0) {
+    console.log(
+      `    the inserts answered in p50 ${ms(percentile(answers, 50))}  p99 ${ms(percentile(answers, 99))}`,
+    );
+  }
   return s;
 }
 
@@ -355,11 +366,13 @@ async function realtimeLinks(
         send(tag: string) {
           const sender = tracker();
           sender.unanswered++;
+          const at = performance.now();
           client
             .from("messages")
             .insert({ match_id: matchId, sender_id: id, content: tag })
             .then(({ error }) => {
               sender.unanswered--;
+              sender.answers.push(performance.now() - at);
               if (error) sender.failed(failure(error));
             });
         },
