@@ -1,13 +1,14 @@
 // Live delivery on this machine. The server runs in its own process on a fresh data folder (or
 // DATABASE_URL). N conversations, both members subscribed as the chat thread subscribes, send at a
 // fixed rate for a fixed time, senders spread over each second (open loop), then at five times
-// that rate, counting the inserts that fail; then a closed loop raises the messages in flight
-// until p99 passes 100 ms. The same open-loop load through a bare WebSocket relay on loopback is
-// the floor. Prints figures; asserts nothing.
+// that rate, counting the inserts that fail and the connections the system turned away; then a
+// closed loop raises the messages in flight until p99 passes 100 ms. The same open-loop load
+// through a bare WebSocket relay on loopback is the floor. Prints figures; asserts nothing.
 //
 //   npm run bench:realtime -- [--conversations 200] [--rate 1] [--seconds 10] [--step-seconds 3]
 import { type ChildProcess, spawn } from "node:child_process";
 import crypto from "node:crypto";
+import fs from "node:fs";
 import os from "node:os";
 import { performance } from "node:perf_hooks";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
@@ -149,6 +150,8 @@ interface Run {
   seconds: number;
   /** Inserts refused or never answered, by the client's message; none for the relay. */
   failures: Map<string, number>;
+  /** How long each insert took to be answered, apart from its delivery. */
+  answers: number[];
 }
 
 class Tracker {
@@ -157,6 +160,7 @@ class Tracker {
   readonly failures = new Map<string, number>();
   /** Inserts sent and not answered yet. */
   unanswered = 0;
+  readonly answers: number[] = [];
 
   failed(message: string): void {
     this.failures.set(message, (this.failures.get(message) ?? 0) + 1);
@@ -222,6 +226,7 @@ async function openLoop(
     sent: schedule.length,
     seconds: elapsed,
     failures: tracker.failures,
+    answers: tracker.answers,
   };
 }
 
@@ -251,6 +256,7 @@ async function closedLoop(pairs: Link[][], tracker: Tracker, inFlight: number): 
     sent,
     seconds: (performance.now() - started) / 1000,
     failures: tracker.failures,
+    answers: tracker.answers,
   };
 }
 
@@ -281,7 +287,35 @@ function line(label: string, run: Run, inserts = true): ReturnType<typeof summar
       (inserts ? `, ${failed} inserts failed` : ""),
   );
   for (const [message, count] of run.failures) console.log(`    ${count} × ${message}`);
+  const answers = [...run.answers].sort((a, b) => a - b);
+  if (answers.length > 0) {
+    console.log(
+      `    the inserts answered in p50 ${ms(percentile(answers, 50))}  p99 ${ms(percentile(answers, 99))}`,
+    );
+  }
   return s;
+}
+
+/** Linux's count of connections dropped because a listening socket's queue was full. */
+function listenOverflows(): number | undefined {
+  let text: string;
+  try {
+    text = fs.readFileSync("/proc/net/netstat", "utf8");
+  } catch {
+    return undefined;
+  }
+  const [names, values] = text
+    .split("\n")
+    .filter((row) => row.startsWith("TcpExt:"))
+    .map((row) => row.split(/\s+/));
+  const index = names?.indexOf("ListenOverflows") ?? -1;
+  return index > 0 ? Number(values?.[index]) : undefined;
+}
+
+/** The client's message, with what caused it when the request never got an answer. */
+function failure(error: { message: string; details?: string | null }): string {
+  const cause = error.details?.match(/Caused by: (.*)/)?.[1];
+  return cause ? `${error.message}, caused by ${cause}` : error.message;
 }
 
 async function realtimeLinks(
@@ -332,12 +366,14 @@ async function realtimeLinks(
         send(tag: string) {
           const sender = tracker();
           sender.unanswered++;
+          const at = performance.now();
           client
             .from("messages")
             .insert({ match_id: matchId, sender_id: id, content: tag })
             .then(({ error }) => {
               sender.unanswered--;
-              if (error) sender.failed(error.message);
+              sender.answers.push(performance.now() - at);
+              if (error) sender.failed(failure(error));
             });
         },
       };
@@ -393,7 +429,14 @@ async function main(): Promise<void> {
     `\nOpen loop at ${OVERLOAD}×: ${OVERLOAD * RATE} messages/s per conversation for ${SECONDS} s (${OVERLOAD * CONVERSATIONS * RATE} messages/s offered)`,
   );
   tracker = new Tracker();
+  const overflowsBefore = listenOverflows();
   line(`${OVERLOAD}×`, await openLoop(pairs, tracker, SECONDS, OVERLOAD * RATE));
+  const overflowsAfter = listenOverflows();
+  if (overflowsBefore !== undefined && overflowsAfter !== undefined) {
+    console.log(
+      `    connections the system turned away for a full listen queue (all processes): ${overflowsAfter - overflowsBefore}`,
+    );
+  }
 
   console.log(
     `\nClosed loop: each of k senders sends again once its last message arrived (${STEP_SECONDS} s a step)`,

@@ -53,6 +53,10 @@ export function anonKeyFor(secret: string): string {
 // About a second of work for the embedded database at its pace: beyond that a request is better
 // refused at once than answered after the client has given up.
 const DEFAULT_MAX_WAITING_REQUESTS = 1000;
+// Connections the system holds for the server until it takes them. A client that finds all its
+// connections busy opens another, and a burst of them beyond this is turned away unanswered
+// (the system caps it at its own limit, often 4096).
+const LISTEN_BACKLOG = 8192;
 
 export async function createBackend(options: BackendOptions): Promise<Backend> {
   await migrate(options.db);
@@ -170,7 +174,7 @@ async function serve(
   server.on("upgrade", realtime.upgrade);
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
-    server.listen(options.port, options.host, resolve);
+    server.listen({ port: options.port, host: options.host, backlog: LISTEN_BACKLOG }, resolve);
   }).catch(async (error) => {
     await realtime.close();
     throw error;

@@ -14,8 +14,15 @@ export interface Database extends Queryable {
   readonly kind: "embedded" | "postgres";
   /** Runs `fn` in one transaction; a throw rolls it back. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
-  /** Calls `handler` with the payload of every NOTIFY on `channel`; resolves to an unsubscribe. */
-  listen(channel: string, handler: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * Calls `handler` with the payload of every NOTIFY on `channel`, and `missed` whenever some may
+   * have been lost (a listening connection lost and opened again); resolves to an unsubscribe.
+   */
+  listen(
+    channel: string,
+    handler: (payload: string) => void,
+    missed?: () => void,
+  ): Promise<() => Promise<void>>;
   /**
    * The embedded database only: a copy of its files (a tar archive) taken while nothing else runs,
    * with `alongside` run in that same moment, so that what it reads matches the copy.

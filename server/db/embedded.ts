@@ -107,6 +107,7 @@ export async function openEmbedded(
         return result;
       }),
     transaction: (fn) => db.runExclusive(() => inTransaction(db, fn)),
+    // The engine runs in this process and loses no notice, so nothing is ever missed.
     listen: async (channel, handler) => {
       const unlisten = await db.listen(channel, handler);
       return async () => unlisten();

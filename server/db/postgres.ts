@@ -24,11 +24,12 @@ function wrap(client: pg.Pool | pg.PoolClient): Queryable {
 
 /**
  * The one connection that listens for notifications. When it is lost it is opened again and
- * listens on the same channels; what was notified in between is not seen.
+ * listens on the same channels; what was notified in between is not seen, and `missed` says so.
  */
 async function listeningClient(
   connectionString: string,
   handlers: Map<string, Set<(payload: string) => void>>,
+  missed: Set<() => void>,
 ) {
   let client: pg.Client;
   let closing = false;
@@ -53,6 +54,7 @@ async function listeningClient(
       await new Promise((resolve) => setTimeout(resolve, delay));
       try {
         await connect();
+        for (const tell of missed) tell();
         return;
       } catch {
         // try again after a longer pause
@@ -75,7 +77,8 @@ export async function openPostgres(connectionString: string): Promise<Database> 
     // An idle client lost its connection; the pool replaces it on the next request.
   });
   const handlers = new Map<string, Set<(payload: string) => void>>();
-  const listener = await listeningClient(connectionString, handlers);
+  const missed = new Set<() => void>();
+  const listener = await listeningClient(connectionString, handlers, missed);
   const direct = wrap(pool);
   return {
     kind: "postgres",
@@ -94,7 +97,7 @@ export async function openPostgres(connectionString: string): Promise<Database> 
         client.release();
       }
     },
-    async listen(channel, handler) {
+    async listen(channel, handler, onMissed) {
       let set = handlers.get(channel);
       if (!set) {
         set = new Set();
@@ -102,8 +105,11 @@ export async function openPostgres(connectionString: string): Promise<Database> 
         await listener.current().query(`listen ${pg.escapeIdentifier(channel)}`);
       }
       set.add(handler);
+      const tell = onMissed && (() => onMissed());
+      if (tell) missed.add(tell);
       return async () => {
         set.delete(handler);
+        if (tell) missed.delete(tell);
         if (set.size === 0) {
           handlers.delete(channel);
           await listener.current().query(`unlisten ${pg.escapeIdentifier(channel)}`);

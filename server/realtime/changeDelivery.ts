@@ -5,6 +5,7 @@ import { withRows } from "./changeFeed.ts";
 import { rowMatches } from "./filters.ts";
 import type { ChannelRegistry, Subscriber } from "./registry.ts";
 import { type PublishedTable, type Row, readableRows, tableKey } from "./rowAccess.ts";
+import type { RememberedVerdicts } from "./verdicts.ts";
 
 // Bounds one round of checks, so a burst of writes is judged in several rounds, not one giant one.
 const MAX_BATCH = 500;
@@ -14,6 +15,10 @@ interface Target {
   caller: Caller;
   callerKey: string;
   ids: number[];
+  /** What the caller may see of the row, when a remembered verdict already told. */
+  visible?: Row;
+  /** Where the verdict, once reached, is remembered. */
+  verdictKey?: string;
 }
 
 /** A caller to be judged on some changes of one table, by their positions in the batch. */
@@ -58,8 +63,9 @@ function changeData(
 
 /**
  * Takes row changes in commit order and hands each to the channels whose bindings it matches,
- * once per channel, and only where the channel's caller may read the row. Rounds run one after
- * another, so every channel sees the changes in the order they were committed.
+ * once per channel, and only where the channel's caller may read the row: by a remembered verdict,
+ * or else judged in the database. Rounds run one after another, so every channel sees the
+ * changes in the order they were committed.
  */
 export class ChangeDelivery {
   private readonly queue: RowChange[] = [];
@@ -69,6 +75,7 @@ export class ChangeDelivery {
     private readonly db: Database,
     private readonly tables: Map<string, PublishedTable>,
     private readonly registry: ChannelRegistry,
+    private readonly verdicts: RememberedVerdicts,
     private readonly logError: (error: unknown) => void,
   ) {}
 
@@ -93,6 +100,7 @@ export class ChangeDelivery {
   }
 
   private async deliver(batch: RowChange[]): Promise<void> {
+    const since = this.verdicts.mark();
     const changes = await withRows(this.db, this.tables, batch);
     const targets: Target[][] = changes.map(() => []);
     const checks = new Map<PublishedTable, Map<string, Check>>();
@@ -112,7 +120,13 @@ export class ChangeDelivery {
           .map((s) => s.id);
         if (ids.length === 0) continue;
         const { caller, callerKey } = subscriber;
-        targets[position]?.push({ subscriber, caller, callerKey, ids });
+        const verdictKey = this.verdicts.keyOf(table, caller, callerKey, row);
+        if (verdictKey && this.verdicts.mayRead(verdictKey)) {
+          const visible = pick(row, table.access.get(caller.role)?.columns ?? new Set());
+          targets[position]?.push({ subscriber, caller, callerKey, ids, visible });
+          continue;
+        }
+        targets[position]?.push({ subscriber, caller, callerKey, ids, verdictKey });
         const forTable = checks.get(table) ?? new Map<string, Check>();
         checks.set(table, forTable);
         const check = forTable.get(callerKey) ?? { caller, positions: [] };
@@ -123,9 +137,11 @@ export class ChangeDelivery {
     const verdicts = await this.judge(changes, checks);
     changes.forEach((change, position) => {
       const table = this.tables.get(tableKey(change.schema, change.table)) as PublishedTable;
-      for (const { subscriber, caller, callerKey, ids } of targets[position] ?? []) {
-        const visible = verdicts.get(callerKey)?.get(position);
+      for (const target of targets[position] ?? []) {
+        const { subscriber, caller, callerKey, ids, verdictKey } = target;
+        const visible = target.visible ?? verdicts.get(callerKey)?.get(position);
         if (!visible) continue;
+        if (verdictKey) this.verdicts.remember(verdictKey, caller, since);
         subscriber.sendChange(ids, changeData(change, table, caller, visible));
       }
     });

@@ -4,25 +4,32 @@
 -- The trigger's arguments name the table's key columns. A notification carries the row when it
 -- fits; otherwise the key alone, and the server reads the row itself. A deleted row cannot be
 -- read afterwards, so it keeps only its short values. A write never fails for want of a notice.
+-- The row is written out in UTC, as the servers show it to the members it is delivered to.
 create or replace function local_platform.notify_row_change() returns trigger
 language plpgsql
 set search_path = ''
 as $$
 declare
   max_bytes constant integer := 7900;
-  source jsonb := to_jsonb(coalesce(new, old));
+  writers_zone text := current_setting('TimeZone');
+  source jsonb;
   key jsonb := '{}';
   old_key jsonb := '{}';
   message jsonb;
   payload text;
   key_column text;
 begin
+  -- Times as every reader is shown them, whatever the writer's own time zone; the writer's is
+  -- put back at once.
+  perform set_config('TimeZone', 'UTC', true);
+  source := to_jsonb(coalesce(new, old));
   foreach key_column in array tg_argv loop
     key := key || jsonb_build_object(key_column, source -> key_column);
     if tg_op = 'UPDATE' then
       old_key := old_key || jsonb_build_object(key_column, to_jsonb(old) -> key_column);
     end if;
   end loop;
+  perform set_config('TimeZone', writers_zone, true);
   message := jsonb_build_object(
     'schema', tg_table_schema,
     'table', tg_table_name,

@@ -62,13 +62,17 @@ export function parseChange(payload: string): RowChange | undefined {
 async function readByKey(db: Database, table: PublishedTable, key: Row): Promise<Row | undefined> {
   if (table.key.length === 0) return undefined;
   const matches = table.key.map((column) => `t.${ident(column)} = k.${ident(column)}`);
-  const result = await db.query<{ record: Row }>(
-    `select to_jsonb(t) as record
-     from ${qualifiedName(table)} t, jsonb_populate_record(null::${qualifiedName(table)}, $1::text::jsonb) k
-     where ${matches.join(" and ")}`,
-    [JSON.stringify(key)],
-  );
-  return result.rows[0]?.record;
+  return db.transaction(async (tx) => {
+    // In UTC, as the notices carry their rows.
+    await tx.query("select set_config('TimeZone', 'UTC', true)");
+    const result = await tx.query<{ record: Row }>(
+      `select to_jsonb(t) as record
+       from ${qualifiedName(table)} t, jsonb_populate_record(null::${qualifiedName(table)}, $1::text::jsonb) k
+       where ${matches.join(" and ")}`,
+      [JSON.stringify(key)],
+    );
+    return result.rows[0]?.record;
+  });
 }
 
 /**

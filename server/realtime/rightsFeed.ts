@@ -8,6 +8,12 @@ const INSTALL_LOCK = 5_132_026;
 
 export const RIGHTS_CHANNEL = "realtime_rights_changes";
 
+/**
+ * The streamed tables whose read policies consult nothing but the caller's claims, the row's own
+ * columns and the rows this feed watches, so that a verdict on them holds until a notice.
+ */
+export const RIGHTS_COVERED_TABLES: ReadonlySet<string> = new Set(["public.messages"]);
+
 /** Puts the notifying triggers on the rows that channel rights rest on. */
 export async function installRightsFeed(db: Database): Promise<void> {
   await db.transaction(async (tx) => {

@@ -8,6 +8,11 @@ const ROLES: Role[] = ["anon", "authenticated", "service_role"];
 interface RoleAccess {
   predicate: string;
   columns: Set<string>;
+  /**
+   * The columns of the row its predicate looks at; undefined when it looks at the row as a whole,
+   * its system columns or other rows of the table, and a verdict cannot be told by columns.
+   */
+  judgedBy?: string[];
 }
 
 /** A table whose row changes are streamed, with everything needed to tell who may read a row. */
@@ -35,6 +40,10 @@ interface PolicyRow {
   permissive: boolean;
   qual: string;
   roles: string[];
+  /** The table's columns the policy names, as the database recorded its dependencies. */
+  columns: string[];
+  /** It reads the whole row, a system column or the table itself, beyond named columns. */
+  opaque: boolean;
 }
 
 /**
@@ -48,6 +57,12 @@ function predicateFor(role: Role, policies: PolicyRow[]): string {
   if (permissive.length === 0) return "false";
   const admitted = `(${permissive.map((qual) => `(${qual})`).join(" or ")})`;
   return [admitted, ...restrictive.map((qual) => `(${qual})`)].join(" and ");
+}
+
+function judgedByFor(role: Role, policies: PolicyRow[]): string[] | undefined {
+  const applying = policies.filter((policy) => policy.roles.includes(role));
+  if (applying.some((policy) => policy.opaque)) return undefined;
+  return [...new Set(applying.flatMap((policy) => policy.columns))].sort();
 }
 
 async function loadTable(
@@ -79,7 +94,21 @@ async function loadTable(
        array(select r from unnest($2::text[]) as r
              where p.polroles = '{0}'
                 or exists (select 1 from unnest(p.polroles) as pr where pg_has_role(r, pr, 'USAGE'))
-       ) as roles
+       ) as roles,
+       array(select a.attname::text
+             from pg_depend d join pg_attribute a on a.attrelid = d.refobjid and a.attnum = d.refobjsubid
+             where d.classid = 'pg_policy'::regclass and d.objid = p.oid
+               and d.refclassid = 'pg_class'::regclass and d.refobjid = p.polrelid
+               and d.deptype = 'n' and a.attnum > 0
+       ) as columns,
+       -- A whole-row or system-column reference records no column, and a read of the table
+       -- itself records the table as a whole.
+       p.polqual::text ~ ':varattno (0|-)' or exists (
+         select 1 from pg_depend d
+         where d.classid = 'pg_policy'::regclass and d.objid = p.oid
+           and d.refclassid = 'pg_class'::regclass and d.refobjid = p.polrelid
+           and d.deptype = 'n' and d.refobjsubid <= 0
+       ) as opaque
      from pg_policy p
      where p.polrelid = $1::regclass and p.polcmd in ('r', '*') and p.polqual is not null`,
     [relation, ROLES],
@@ -88,9 +117,11 @@ async function loadTable(
   for (const role of ROLES) {
     const readable = columns.rows.filter((column) => column.readers.includes(role));
     if (readable.length === 0) continue;
+    const guarded = rls && !bypass.has(role);
     access.set(role, {
-      predicate: rls && !bypass.has(role) ? predicateFor(role, policies.rows) : "true",
+      predicate: guarded ? predicateFor(role, policies.rows) : "true",
       columns: new Set(readable.map((column) => column.name)),
+      judgedBy: guarded ? judgedByFor(role, policies.rows) : [],
     });
   }
   return {

@@ -8,9 +8,15 @@ import { ChangeDelivery } from "./changeDelivery.ts";
 import { CHANGES_CHANNEL, installChangeFeed, parseChange } from "./changeFeed.ts";
 import { VERSIONS, type Vsn } from "./protocol.ts";
 import { ChannelRegistry } from "./registry.ts";
-import { installRightsFeed, parseRightsChange, RIGHTS_CHANNEL } from "./rightsFeed.ts";
+import {
+  installRightsFeed,
+  parseRightsChange,
+  RIGHTS_CHANNEL,
+  RIGHTS_COVERED_TABLES,
+} from "./rightsFeed.ts";
 import { loadPublishedTables } from "./rowAccess.ts";
 import { type RealtimeHub, type RealtimeLimits, RealtimeSession } from "./session.ts";
+import { RememberedVerdicts } from "./verdicts.ts";
 
 export type RealtimeOptions = Partial<RealtimeLimits>;
 
@@ -51,16 +57,24 @@ export async function startRealtime(
   await installRightsFeed(db);
   const tables = await loadPublishedTables(db);
   const registry = new ChannelRegistry();
-  const delivery = new ChangeDelivery(db, tables, registry, logError);
+  const verdicts = new RememberedVerdicts(RIGHTS_COVERED_TABLES);
+  const delivery = new ChangeDelivery(db, tables, registry, verdicts, logError);
   const sessions = new Set<RealtimeSession>();
   const unlisten = await db.listen(CHANGES_CHANNEL, (payload) => {
     const change = parseChange(payload);
     if (change) delivery.push(change);
   });
-  const unlistenRights = await db.listen(RIGHTS_CHANNEL, (payload) => {
-    const members = parseRightsChange(payload);
-    if (members) for (const session of sessions) session.reviewRights(members);
-  });
+  const unlistenRights = await db.listen(
+    RIGHTS_CHANNEL,
+    (payload) => {
+      const members = parseRightsChange(payload);
+      if (!members) return;
+      // Before any later change is judged: notices arrive in the order they were committed.
+      verdicts.forget(members);
+      for (const session of sessions) session.reviewRights(members);
+    },
+    () => verdicts.forgetAll(),
+  );
   const relay =
     db.kind === "postgres" ? await BroadcastRelay.start(db, registry, logError) : undefined;
   let bindingIds = 0;

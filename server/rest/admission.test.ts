@@ -64,6 +64,35 @@ describe("a burst beyond the waiting requests", () => {
     );
   });
 
+  it("is counted while the database works on the server's own thread, and refused beyond the limit", async () => {
+    // No lock this time: the requests reach a database that is merely busy.
+    const answers = await Promise.all(
+      Array.from({ length: BURST }, async (_, n) => {
+        const response = await server.request(
+          "/rest/v1/bug_reports",
+          {
+            method: "POST",
+            headers: { prefer: "return=minimal" },
+            body: JSON.stringify({ user_id: member.id, description: `busy ${n}` }),
+          },
+          member.accessToken,
+        );
+        await response.text();
+        return { description: `busy ${n}`, status: response.status };
+      }),
+    );
+    expect(answers.filter((answer) => answer.status === 503).length).toBeGreaterThan(0);
+    const kept = answers.filter((answer) => answer.status === 201);
+    expect(kept.length + answers.filter((answer) => answer.status === 503).length).toBe(BURST);
+    const stored = await server.sql<{ description: string }>(
+      "select description from public.bug_reports where user_id = $1 and description like 'busy %'",
+      [member.id],
+    );
+    expect(stored.map((row) => row.description).sort()).toEqual(
+      kept.map((answer) => answer.description).sort(),
+    );
+  });
+
   it("leaves the server answering once the burst has passed", async () => {
     const { error } = await member.client.from("bug_reports").select("id").limit(1);
     expect(error).toBeNull();
