@@ -8,7 +8,8 @@
 // with the three the backend applies, then with a character few members name (so the backend
 // looks at every profile); each member makes the three loads in turn, as a member changing the
 // filters would. The floor is the same statements run straight on the same database, without
-// the table interface. Prints figures; asserts nothing.
+// the table interface or row security. After each kind of load, the candidates' request alone
+// against its query alone, by the same members. Prints figures; asserts nothing.
 //
 //   npm run bench:discover -- [--profiles 100000] [--views 50000] [--runs 50]
 import { performance } from "node:perf_hooks";
@@ -54,10 +55,11 @@ async function addCrowd(db: Database, count: number): Promise<void> {
          returning id, split_part(split_part(email, '@', 1), '-', 2)::int as n
        )
        insert into public.profiles (id, name, username, onboarding_complete, gender, sub_or_dub,
-         age, location, country, bio, photos, fav_anime, most_fav_anime, currently_watching,
+         age, date_of_birth, location, country, bio, photos, fav_anime, most_fav_anime, currently_watching,
          fav_anime_char, fav_genre, prompts, streak_count)
        select id, 'Fan ' || n, 'fan' || n, true,
          (array['male', 'female'])[1 + n % 2], (array['sub', 'dub', 'both'])[1 + n % 3], 13 + n % 40,
+         current_date - (13 + n % 40) * 366,
          (array['Mumbai', 'Delhi', 'Pune', 'Chennai'])[1 + n % 4], 'India',
          'Watching anime since forever.', array['https://example.com/p/' || n || '.jpg'],
          ($1::text[])[1:1 + n % 5] || array['Custom ' || n % 700],
@@ -108,23 +110,33 @@ async function benchMembers(
     members.push({ id: user.id, client });
   }
   await db.query(
-    `insert into public.profiles (id, name, onboarding_complete, photos)
-     select unnest($1::uuid[]), 'Bench Member', true, array['https://example.com/p.jpg']`,
+    `insert into public.profiles (id, name, onboarding_complete, photos, date_of_birth)
+     select unnest($1::uuid[]), 'Bench Member', true, array['https://example.com/p.jpg'], '1990-01-01'`,
     [members.map((member) => member.id)],
   );
   return members;
 }
 
-/** Each bench member has a few friends and requests, and was shown the first members offered. */
+/**
+ * Each bench member has a few friends and requests, has blocked a few members and been blocked by
+ * a few, and was shown the first members offered.
+ */
 async function prepareMembers(db: Database, members: BenchMember[]): Promise<void> {
   const crowd = (
     await db.query<{ id: string }>(
       "select id::text from public.profiles where name like 'Fan %' order by random() limit $1",
-      [30 * members.length],
+      [40 * members.length],
     )
   ).rows.map((row) => row.id);
   for (const [index, { id }] of members.entries()) {
-    const others = crowd.slice(30 * index, 30 * (index + 1));
+    const others = crowd.slice(40 * index, 40 * index + 30);
+    const blocked = crowd.slice(40 * index + 30, 40 * (index + 1));
+    await db.query(
+      `insert into public.blocks (blocker_id, blocked_id)
+       select (array[$1::uuid, other])[1 + n % 2], (array[other, $1::uuid])[1 + n % 2]
+       from unnest($2::uuid[]) with ordinality as blocked (other, n)`,
+      [id, blocked],
+    );
     await db.query(
       `insert into public.auto_match_requests (sender_id, receiver_id, status)
        select $1::uuid, other, (array['pending', 'interested', 'declined'])[1 + n % 3]
@@ -154,7 +166,8 @@ interface Scenario {
   fillsBatch: boolean;
 }
 
-// One in twelve of the crowd passes the three filters; one in a thousand names the character.
+// One in twelve of the crowd passes the three filters; one in a thousand names the character. The
+// bench members are adults, as seven in eight of the crowd are.
 const SCENARIOS: Scenario[] = [
   { label: "discover load", filters: {}, fillsBatch: true },
   {
@@ -205,6 +218,11 @@ const appLoad =
 const rawCandidates = (limit: number, filters: Filters = {}) => `
   select ${PROFILE_COLUMNS} from public.profiles p
   where p.onboarding_complete and not p.is_banned and p.id <> $1::uuid
+    and not exists (select 1 from public.blocks b
+      where (b.blocker_id, b.blocked_id) in (($1, p.id), (p.id, $1)))
+    and (p.date_of_birth <= (current_date - interval '18 years')::date) is not distinct from
+      (select c.date_of_birth <= (current_date - interval '18 years')::date
+       from public.profiles c where c.id = $1)
     ${Object.keys(filters)
       .map((column, i) => `and p.${column} = $${i + 2}`)
       .join(" ")}
@@ -242,6 +260,45 @@ const rawLoad =
       [id, rows.map((row) => row.id)],
     );
   };
+
+/** The candidates' request alone, as the reel sends it, without the rest of the load. */
+const appCandidates =
+  ({ filters, fillsBatch }: Scenario): Load =>
+  async ({ client }) => {
+    let query = client.rpc("discover_profiles").select(PROFILE_COLUMNS);
+    for (const [column, value] of Object.entries(filters)) query = query.eq(column, value);
+    const { data, error } = await query.limit(BATCH);
+    if (error) throw new Error(`the candidates failed: ${error.message}`);
+    // A rare character's few members have all been shown by the loads before.
+    const found = (data as unknown[]).length;
+    if (fillsBatch && found !== BATCH) throw new Error(`the candidates were ${found} members`);
+  };
+
+const rawCandidatesLoad =
+  (db: Database, { filters }: Scenario): Load =>
+  async ({ id }) => {
+    await db.query(rawCandidates(BATCH, filters), [id, ...Object.values(filters)]);
+  };
+
+/** The plan of the candidates' request with the three filters, run as the member would run it. */
+async function candidatesPlan(db: Database, member: BenchMember): Promise<string[]> {
+  const filters = SCENARIOS[1]?.filters ?? {};
+  const where = Object.keys(filters)
+    .map((column, i) => `${column} = $${i + 2}`)
+    .join(" and ");
+  return db.transaction(async (tx) => {
+    await tx.query(
+      "select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)",
+      [JSON.stringify({ sub: member.id, role: "authenticated" })],
+    );
+    const plan = await tx.query<{ "QUERY PLAN": string }>(
+      `explain (analyze, costs off) select ${PROFILE_COLUMNS} from public.discover_profiles()
+       where ${where} and $1::uuid is not null limit ${BATCH}`,
+      [member.id, ...Object.values(filters)],
+    );
+    return plan.rows.map((row) => row["QUERY PLAN"]);
+  });
+}
 
 async function appLeaderboard(member: BenchMember): Promise<void> {
   const board = await member.client.rpc("anime_leaderboard").select("anime, fans").order("place");
@@ -333,7 +390,18 @@ try {
     const floor = await timedLoads(floorMembers.slice(0, RUNS), rawLoad(server.db, scenario));
     console.log(line(`${scenario.label}, shown`, loads.shown, floor.shown));
     console.log(line("  views recorded too", loads.total, floor.total));
+    const alone = await timedLoads(appMembers.slice(0, RUNS), appCandidates(scenario));
+    const aloneFloor = await timedLoads(
+      floorMembers.slice(0, RUNS),
+      rawCandidatesLoad(server.db, scenario),
+    );
+    console.log(line("  the function alone", alone.total, aloneFloor.total));
   }
+
+  console.log("\nThe candidates' plan with the three filters, as a member:");
+  for (const row of await candidatesPlan(server.db, members[0] as BenchMember))
+    console.log(`  ${row}`);
+  console.log("");
 
   await timed(WARM_UP_RUNS, () => appLeaderboard(members[0] as BenchMember));
   const boards = await timed(RUNS, (i) => appLeaderboard(members[i] as BenchMember));
