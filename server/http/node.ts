@@ -59,9 +59,28 @@ function isMalformedPath(target: string): boolean {
   });
 }
 
+// A HEAD answer is complete with its headers, but a client can only tell if they say how the
+// content of a GET would be framed: Node's HTTP client drops the connection after one that does
+// not, so each further request would pay for a new one. Where the length of the content is known
+// only from content never built, the answer says it would come in chunks. Answers without content
+// (204, 304) need neither.
+function headFraming(response: ApiResponse): Record<string, string> {
+  if (response.status === 204 || response.status === 304) return {};
+  const given = Object.keys(response.headers ?? {}).map((name) => name.toLowerCase());
+  if (given.includes("content-length") || given.includes("transfer-encoding")) return {};
+  if (response.body !== undefined)
+    return { "content-length": String(Buffer.byteLength(response.body)) };
+  return { "transfer-encoding": "chunked" };
+}
+
 function send(res: ServerResponse, response: ApiResponse, method: string): void {
-  res.writeHead(response.status, { ...CORS_HEADERS, ...response.headers });
-  res.end(method === "HEAD" ? undefined : response.body);
+  const head = method === "HEAD";
+  res.writeHead(response.status, {
+    ...CORS_HEADERS,
+    ...response.headers,
+    ...(head ? headFraming(response) : {}),
+  });
+  res.end(head ? undefined : response.body);
 }
 
 /**

@@ -1,3 +1,4 @@
+import http from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { finishedProfile } from "../testing/fixtures.ts";
 import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
@@ -156,6 +157,42 @@ describe("reading rows", () => {
       .from("no_such_table")
       .select("*", { count: "exact", head: true });
     expect(failed.count).toBeNull();
+  });
+
+  it("answers a HEAD count so that a client keeps its connection for the next request", async () => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const headCount = () =>
+      new Promise<{ range: string | undefined; reused: boolean }>((resolve, reject) => {
+        const request = http.request(
+          new URL("/rest/v1/profiles?select=*&onboarding_complete=eq.true", server.url),
+          {
+            method: "HEAD",
+            agent,
+            headers: {
+              apikey: server.anonKey,
+              authorization: `Bearer ${ana.accessToken}`,
+              prefer: "count=exact",
+            },
+          },
+          (response) => {
+            response.resume();
+            response.on("end", () =>
+              resolve({
+                range: response.headers["content-range"],
+                reused: request.reusedSocket,
+              }),
+            );
+          },
+        );
+        request.on("error", reject);
+        request.end();
+      });
+    try {
+      expect(await headCount()).toEqual({ range: "*/3", reused: false });
+      expect(await headCount()).toEqual({ range: "*/3", reused: true });
+    } finally {
+      agent.destroy();
+    }
   });
 });
 
