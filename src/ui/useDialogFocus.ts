@@ -6,7 +6,8 @@ const FOCUSABLE =
 /**
  * Keeps the keyboard inside a dialog while it is open: the focus moves into it (to `initial`, or
  * the dialog itself), Tab cycles through its controls, Escape closes it, and on closing the focus
- * goes back to where it was.
+ * goes back to where it was. A control inside that loses the focus by being disabled hands it to
+ * the dialog.
  */
 export function useDialogFocus(
   dialog: RefObject<HTMLElement | null>,
@@ -15,8 +16,16 @@ export function useDialogFocus(
 ) {
   useEffect(() => {
     const before = document.activeElement;
-    (initial?.current ?? dialog.current)?.focus();
+    const node = dialog.current;
+    (initial?.current ?? node)?.focus();
+    // A control disabled while it works (a send button) drops the focus to the page, where Tab and
+    // Escape no longer reach the dialog: take it back.
+    const onFocusOut = (event: FocusEvent) => {
+      if (event.relatedTarget === null && document.activeElement === document.body) node?.focus();
+    };
+    node?.addEventListener("focusout", onFocusOut);
     return () => {
+      node?.removeEventListener("focusout", onFocusOut);
       if (before instanceof HTMLElement && before.isConnected) before.focus();
     };
   }, [dialog, initial]);

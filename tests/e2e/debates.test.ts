@@ -109,10 +109,14 @@ describe("debates between two members", () => {
     await composer.getByRole("button", { name: "⚔️ Versus" }).click();
     await composer.getByLabel("Debate question").fill("Best rival?");
     await composer.getByLabel("Option A").fill("Vegeta");
-    await composer.getByRole("button", { name: "Post" }).click();
+    await composer.getByRole("button", { name: "Post" }).focus();
+    await page.keyboard.press("Enter");
     await composer.getByRole("alert").getByText("Couldn't post. Please try again.").waitFor();
     expect(await composer.getByLabel("Debate question").inputValue()).toBe("Best rival?");
     expect(await composer.getByLabel("Option A").inputValue()).toBe("Vegeta");
+    // The button was disabled while posting; the keyboard stays in the sheet all the same.
+    await page.keyboard.press("Tab");
+    expect(await composer.evaluate((sheet) => sheet.contains(document.activeElement))).toBe(true);
     await page.unroute("**/rest/v1/debates*");
     await composer.getByRole("button", { name: "Cancel" }).click();
     await composer.waitFor({ state: "detached" });
