@@ -317,6 +317,30 @@ describe("the notifications panel", () => {
     await panel.getByRole("button", { name: "Close notifications" }).click();
     await page.getByRole("button", { name: "Notifications", exact: true }).waitFor();
   });
+  it("scrolls a list longer than the sheet by keyboard alone", async () => {
+    const viewer = await suite.system.account(member("Uma Many"));
+    for (let notice = 0; notice < 12; notice++)
+      await suite.system.sql(
+        `insert into public.notifications (user_id, type, title, body, read)
+         values ($1, 'comment', 'New comment', $2, true)`,
+        [viewer.id, `Reader ${notice} commented on your debate`],
+      );
+    const page = await openDiscover(suite, viewer);
+    await page.getByRole("button", { name: "Notifications", exact: true }).focus();
+    await page.keyboard.press("Enter");
+    const panel = page.getByRole("dialog", { name: "Notifications" });
+    await panel.getByRole("listitem").nth(11).waitFor({ state: "attached" });
+    // Past "✕" the next stop must be the list itself: nothing in it takes the focus.
+    await tabTo(page, panel.getByRole("button", { name: "Close notifications" }));
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("End");
+    const scrolled = () =>
+      panel
+        .getByRole("list", { name: "Notifications" })
+        .evaluate((list) => list.parentElement?.scrollTop ?? 0);
+    await expect.poll(scrolled).toBeGreaterThan(0);
+    expect(await seriousFindings(page)).toEqual([]);
+  });
 });
 
 describe("the conversation by keyboard", () => {
