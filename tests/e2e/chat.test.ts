@@ -344,7 +344,7 @@ describe("the notifications panel", () => {
 });
 
 describe("the conversation by keyboard", () => {
-  it("opens, sends with Enter, and opens and leaves the menu", async () => {
+  it("opens, sends with Enter, and leaves the menu and its sheets with the focus on its button", async () => {
     const { a, matchId } = await pairWithMatch(suite, ["Xan Keys", "Yui Friend"]);
     const page = await openChatsTab(suite, a);
     const row = conversationRow(page, "Yui Friend");
@@ -362,10 +362,23 @@ describe("the conversation by keyboard", () => {
       await suite.system.sql("select content from public.messages where match_id = $1", [matchId]),
     ).toEqual([{ content: "Sent by keyboard" }]);
 
-    await tabTo(page, page.getByRole("button", { name: "Chat options" }));
+    const options = page.getByRole("button", { name: "Chat options" });
+    const optionsFocused = () => options.evaluate((button) => button === document.activeElement);
+    await tabTo(page, options);
     await page.keyboard.press("Enter");
     expect(await focusedText(page)).toContain("View Profile");
     await page.keyboard.press("Escape");
     await page.getByRole("menu").waitFor({ state: "detached" });
+    expect(await optionsFocused()).toBe(true);
+
+    // A sheet opened from the menu gives the focus back to the menu's button, not to the page.
+    await page.keyboard.press("Enter");
+    await page.getByRole("menuitem", { name: "Report" }).focus();
+    await page.keyboard.press("Enter");
+    const report = page.getByRole("dialog", { name: "Report Yui Friend" });
+    await report.waitFor();
+    await page.keyboard.press("Escape");
+    await report.waitFor({ state: "detached" });
+    expect(await optionsFocused()).toBe(true);
   });
 });
