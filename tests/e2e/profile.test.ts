@@ -185,8 +185,11 @@ describe("the friends list", () => {
     await confirm.getByRole("button", { name: "Cancel" }).click();
     await confirm.waitFor({ state: "detached" });
     await screen.getByRole("button", { name: "Remove Fumi Friend" }).click();
-    await confirm.getByRole("button", { name: "Remove" }).click();
+    await confirm.getByRole("button", { name: "Remove" }).focus();
+    await page.keyboard.press("Enter");
     await screen.getByRole("listitem", { name: "Fumi Friend" }).waitFor({ state: "detached" });
+    // The button that opened the confirmation has gone with its row; the keyboard stays in the list.
+    expect(await screen.evaluate((list) => list.contains(document.activeElement))).toBe(true);
     const pair = "in (($1::uuid, $2::uuid), ($2::uuid, $1::uuid))";
     expect(await sql("select 1 from public.messages where match_id = $1", [match?.id])).toEqual([]);
     expect(
