@@ -13,6 +13,7 @@ import {
 } from "./chatPages.ts";
 import { card, member, openDiscover, reelLoaded } from "./discoverPages.ts";
 import { focusedText, tabTo } from "./keyboard.ts";
+import { spilling } from "./layout.ts";
 import { phonePhoto, pictureChooser } from "./pictures.ts";
 import { browserSuite } from "./suite.ts";
 
@@ -267,6 +268,15 @@ describe("requests in the chats tab", () => {
     const rows = page.getByRole("list", { name: "Conversations" }).getByRole("button");
     await expect.poll(() => rows.first().getAttribute("aria-label")).toBe("Quin Asker");
     expect(await rows.first().textContent()).toContain("Say hello!");
+  });
+
+  it("keeps a long unbroken name and its streak inside the conversation's row", async () => {
+    const long = "Wolfeschlegelsteinhausenbergerdorffvoralternwaren Quill";
+    const { a } = await pairWithMatch(suite, ["Ume Reader", long]);
+    const page = await openChatsTab(suite, a);
+    const row = conversationRow(page, long);
+    await row.waitFor();
+    expect(await spilling(row)).toEqual([]);
   });
 });
 

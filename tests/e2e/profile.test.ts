@@ -4,6 +4,7 @@ import { seriousFindings } from "./accessibility.ts";
 import { snapshot } from "./browser.ts";
 import { type Account, member, openDiscover } from "./discoverPages.ts";
 import { focusedText, tabTo } from "./keyboard.ts";
+import { spilling } from "./layout.ts";
 import { browserSuite } from "./suite.ts";
 
 const suite = browserSuite();
@@ -70,6 +71,18 @@ describe("my profile", () => {
     await snapshot(page, "profile-view");
   });
 
+  it("wraps a long unbroken name in the header instead of cutting it off", async () => {
+    const me = await suite.system.account(
+      member("Wolfeschlegelsteinhausenbergerdorffvoralternwaren Quill", {
+        age: 30,
+        streak_count: 2,
+      }),
+    );
+    const page = await openProfile(me);
+    const heading = mePane(page).getByRole("heading", { level: 2 }).first();
+    await heading.waitFor();
+    expect(await spilling(mePane(page))).toEqual([]);
+  });
   it("shares an invitation through WhatsApp and the clipboard, one event each time", async () => {
     const me = await suite.system.account(member("Sora Sharer Lee", { username: "sora5555" }));
     const page = await openProfile(me);
