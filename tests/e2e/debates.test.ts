@@ -4,6 +4,7 @@ import { seriousFindings } from "./accessibility.ts";
 import { snapshot } from "./browser.ts";
 import { header, member, openDiscover } from "./discoverPages.ts";
 import { tabTo } from "./keyboard.ts";
+import { spilling } from "./layout.ts";
 import { browserSuite } from "./suite.ts";
 
 const suite = browserSuite();
@@ -141,6 +142,33 @@ describe("debates between two members", () => {
     expect(await comments.getByRole("alert").count()).toBe(0);
   });
 
+  it("wraps a long unbroken name in the profile sheets of the reel and of a debate's author", async () => {
+    const long = "Wolfeschlegelsteinhausenbergerdorffvoralternwaren Quill";
+    const author = await suite.system.account(member(long, { age: 30, streak_count: 2 }));
+    const reader = await suite.system.account(member("Ren Reader"));
+    await suite.system.sql(
+      "insert into public.debates (title, type, created_by, creator_name) values ('Long names, long takes', 'hot_take', $1, $2)",
+      [author.id, long],
+    );
+    const page = await openDiscover(suite, reader);
+    const sheet = page.getByRole("dialog", { name: `${long}'s profile` });
+    await page
+      .getByRole("article", { name: "Wolfeschlegelsteinhausenbergerdorffvoralternwaren" })
+      .getByRole("button", { name: "More" })
+      .click();
+    await sheet.waitFor();
+    expect(await spilling(sheet)).toEqual([]);
+    await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "detached" });
+
+    const tab = await openDebates(page);
+    await tab
+      .getByRole("article", { name: "Long names, long takes" })
+      .getByRole("button", { name: long })
+      .click();
+    await sheet.waitFor();
+    expect(await spilling(sheet)).toEqual([]);
+  });
   it("each host's quick view: the list's befriends one who asked; the comments' shows no tastes", async () => {
     const ana = await suite.system.account(
       member("Ana Asker", {
