@@ -12,7 +12,7 @@ import {
   sendText,
 } from "./chatPages.ts";
 import { card, member, openDiscover, reelLoaded } from "./discoverPages.ts";
-import { focusedText, tabTo } from "./keyboard.ts";
+import { endKeyScrolls, focusedText, tabTo } from "./keyboard.ts";
 import { spilling } from "./layout.ts";
 import { phonePhoto, pictureChooser } from "./pictures.ts";
 import { browserSuite } from "./suite.ts";
@@ -340,15 +340,12 @@ describe("the notifications panel", () => {
     await page.keyboard.press("Enter");
     const panel = page.getByRole("dialog", { name: "Notifications" });
     await panel.getByRole("listitem").nth(11).waitFor({ state: "attached" });
-    // Past "✕" the next stop must be the list itself: nothing in it takes the focus.
-    await tabTo(page, panel.getByRole("button", { name: "Close notifications" }));
-    await page.keyboard.press("Tab");
-    await page.keyboard.press("End");
-    const scrolled = () =>
-      panel
-        .getByRole("list", { name: "Notifications" })
-        .evaluate((list) => list.parentElement?.scrollTop ?? 0);
-    await expect.poll(scrolled).toBeGreaterThan(0);
+    // Nothing in the list takes the focus: the list itself must.
+    await endKeyScrolls(
+      page,
+      panel.getByRole("button", { name: "Close notifications" }),
+      panel.getByRole("list", { name: "Notifications" }),
+    );
     expect(await seriousFindings(page)).toEqual([]);
   });
 });

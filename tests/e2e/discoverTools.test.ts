@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { seriousFindings } from "./accessibility.ts";
 import { snapshot } from "./browser.ts";
 import { card, cardNames, header, member, openDiscover, reel } from "./discoverPages.ts";
-import { tabTo } from "./keyboard.ts";
+import { endKeyScrolls } from "./keyboard.ts";
 import { browserSuite } from "./suite.ts";
 
 const suite = browserSuite();
@@ -48,13 +48,11 @@ describe("the discover tools", () => {
     await page.keyboard.press("Enter");
     const board = page.getByRole("dialog", { name: "🏆 LEADERBOARD" });
     await board.getByRole("listitem").nth(15).waitFor({ state: "attached" });
-    // Past "← Back" the next stop must be the list itself, or the keys scroll nothing.
-    await tabTo(page, board.getByRole("button", { name: "← Back" }));
-    await page.keyboard.press("Tab");
-    await page.keyboard.press("End");
-    const scrolled = () =>
-      board.getByRole("list").evaluate((list) => list.parentElement?.scrollTop ?? 0);
-    await expect.poll(scrolled).toBeGreaterThan(0);
+    await endKeyScrolls(
+      page,
+      board.getByRole("button", { name: "← Back" }),
+      board.getByRole("list"),
+    );
     expect(await seriousFindings(page)).toEqual([]);
   });
   it("filters the reel from the sheet, counts them on the button and resets them", async () => {
