@@ -77,7 +77,7 @@ describe("what the demo community has been doing", () => {
     }
   });
 
-  it("names members who exist and shows from the catalogue", () => {
+  it("names members who exist, shows from the catalogue and episodes as members type them", () => {
     const everyone = [
       ...DEBATES.flatMap((d) => [
         d.by,
@@ -87,6 +87,8 @@ describe("what the demo community has been doing", () => {
     ];
     for (const index of everyone) expect(members[index]).toBeDefined();
     for (const update of WATCH_UPDATES) expect(ANIME_TITLES).toContain(update.anime);
+    // As a member types it in the post form: the feed's chip puts "Ep " before it.
+    for (const update of WATCH_UPDATES) expect(update.episode).toMatch(/^\d+$/);
     expect(DEBATES.filter((debate) => debate.dailyTake)).toHaveLength(1);
   });
 

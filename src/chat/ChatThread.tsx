@@ -1,4 +1,4 @@
-import { useCallback, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { uploadPicture } from "../backend/files.ts";
 import type { Profile } from "../backend/records.ts";
 import { ProfileDetail } from "../discover/ProfileDetail.tsx";
@@ -62,7 +62,12 @@ export function ChatThread({ userId, matchId, other, myProfile, onBack }: ChatTh
     setUploading(false);
   };
 
+  // The menu's entries leave with the menu: the focus goes back to the button that opened it, so
+  // that a sheet opened from the menu hands it back there too.
+  const menuButton = useRef<HTMLButtonElement>(null);
+
   const choose = (entry: MenuEntry) => {
+    menuButton.current?.focus();
     setMenuOpen(false);
     if (entry === "viewProfile") setSheet("profile");
     else if (entry === "report") setSheet("report");
@@ -78,7 +83,10 @@ export function ChatThread({ userId, matchId, other, myProfile, onBack }: ChatTh
     else conversation.cleared();
   };
 
-  const dismissMenu = useCallback(() => setMenuOpen(false), []);
+  const dismissMenu = useCallback(() => {
+    menuButton.current?.focus();
+    setMenuOpen(false);
+  }, []);
 
   return (
     <div
@@ -133,6 +141,7 @@ export function ChatThread({ userId, matchId, other, myProfile, onBack }: ChatTh
           </span>
         </button>
         <button
+          ref={menuButton}
           type="button"
           aria-label="Chat options"
           aria-haspopup="menu"

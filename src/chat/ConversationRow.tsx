@@ -66,7 +66,15 @@ export function ConversationRow({
         </span>
         <span style={{ flex: 1, minWidth: 0 }}>
           <span style={{ display: "flex", alignItems: "center", gap: 6 }}>
-            <span style={{ fontSize: 15, fontWeight: 800, color: Palette.ink }}>
+            <span
+              style={{
+                minWidth: 0,
+                overflowWrap: "anywhere",
+                fontSize: 15,
+                fontWeight: 800,
+                color: Palette.ink,
+              }}
+            >
               {name}
               {other.age != null ? ` · ${other.age}` : ""}
             </span>

@@ -41,7 +41,13 @@ export function AnimeLeaderboard({ onClose }: { onClose: () => void }) {
       >
         Which anime is most people's #1 favourite
       </div>
-      <div className="sh" style={{ ...ScrollBody, padding: "12px 14px 24px" }}>
+      <section
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a list that scrolls takes the focus to scroll by keyboard
+        tabIndex={0}
+        aria-label="Favourite anime"
+        className="sh"
+        style={{ ...ScrollBody, padding: "12px 14px 24px" }}
+      >
         {entries === null && (
           <div style={{ ...CentredPanel, paddingTop: 48 }}>
             <Spinner size={36} />
@@ -67,7 +73,7 @@ export function AnimeLeaderboard({ onClose }: { onClose: () => void }) {
             ))}
           </ol>
         )}
-      </div>
+      </section>
     </OverlayPanel>
   );
 }

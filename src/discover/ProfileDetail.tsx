@@ -32,7 +32,15 @@ export function ProfileDetail({ profile, myProfile, onClose, onReport }: Profile
       <div style={{ display: "flex", gap: 12, alignItems: "flex-start" }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: "flex", alignItems: "center", gap: 8, flexWrap: "wrap" }}>
-            <h2 style={{ fontSize: 22, fontWeight: 900, color: Palette.ink }}>
+            <h2
+              style={{
+                minWidth: 0,
+                overflowWrap: "anywhere",
+                fontSize: 22,
+                fontWeight: 900,
+                color: Palette.ink,
+              }}
+            >
               {profile.age != null ? `${name}, ${profile.age}` : name}
             </h2>
             <StreakBadge count={profile.streak_count} size="sm" />

@@ -108,7 +108,15 @@ export function MemberQuickView({
         <Avatar url={listOf(profile.photos)[0]} name={name} size={terms.pictureSize} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: "flex", alignItems: "center", gap: 6, flexWrap: "wrap" }}>
-            <h2 style={{ fontSize: 18, fontWeight: 900, color: Palette.ink }}>
+            <h2
+              style={{
+                minWidth: 0,
+                overflowWrap: "anywhere",
+                fontSize: 18,
+                fontWeight: 900,
+                color: Palette.ink,
+              }}
+            >
               {profile.age != null ? `${name}, ${profile.age}` : name}
             </h2>
             {terms.streakAndHandle && <StreakBadge count={profile.streak_count} size="sm" />}

@@ -77,7 +77,12 @@ export function NotificationsPanel({ userId, onClose }: NotificationsPanelProps)
           ✕
         </button>
       </div>
-      <div style={{ maxHeight: "calc(85vh - 90px)", overflowY: "auto" }}>
+      <section
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a list that scrolls takes the focus to scroll by keyboard
+        tabIndex={0}
+        aria-label="All notifications"
+        style={{ maxHeight: "calc(85vh - 90px)", overflowY: "auto" }}
+      >
         {loading ? (
           <div style={{ display: "flex", justifyContent: "center", padding: 30 }}>
             <Spinner size={36} />
@@ -106,7 +111,7 @@ export function NotificationsPanel({ userId, onClose }: NotificationsPanelProps)
             ))}
           </ul>
         )}
-      </div>
+      </section>
     </BottomSheet>
   );
 }

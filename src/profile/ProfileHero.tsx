@@ -56,7 +56,15 @@ export function ProfileHero({ profile }: { profile: Profile }) {
       />
       <div style={{ position: "absolute", left: 16, right: 16, bottom: 14 }}>
         <div style={{ display: "flex", alignItems: "center", gap: 8, flexWrap: "wrap" }}>
-          <h2 style={{ fontSize: 24, fontWeight: 900, color: Palette.ink }}>
+          <h2
+            style={{
+              minWidth: 0,
+              overflowWrap: "anywhere",
+              fontSize: 24,
+              fontWeight: 900,
+              color: Palette.ink,
+            }}
+          >
             {profile.age != null ? `${name}, ${profile.age}` : name}
           </h2>
           <StreakBadge count={countOf(profile.streak_count)} />

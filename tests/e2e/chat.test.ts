@@ -12,7 +12,8 @@ import {
   sendText,
 } from "./chatPages.ts";
 import { card, member, openDiscover, reelLoaded } from "./discoverPages.ts";
-import { focusedText, tabTo } from "./keyboard.ts";
+import { endKeyScrolls, focusedText, tabTo } from "./keyboard.ts";
+import { spilling } from "./layout.ts";
 import { phonePhoto, pictureChooser } from "./pictures.ts";
 import { browserSuite } from "./suite.ts";
 
@@ -268,6 +269,15 @@ describe("requests in the chats tab", () => {
     await expect.poll(() => rows.first().getAttribute("aria-label")).toBe("Quin Asker");
     expect(await rows.first().textContent()).toContain("Say hello!");
   });
+
+  it("keeps a long unbroken name and its streak inside the conversation's row", async () => {
+    const long = "Wolfeschlegelsteinhausenbergerdorffvoralternwaren Quill";
+    const { a } = await pairWithMatch(suite, ["Ume Reader", long]);
+    const page = await openChatsTab(suite, a);
+    const row = conversationRow(page, long);
+    await row.waitFor();
+    expect(await spilling(row)).toEqual([]);
+  });
 });
 
 describe("the notifications panel", () => {
@@ -317,10 +327,31 @@ describe("the notifications panel", () => {
     await panel.getByRole("button", { name: "Close notifications" }).click();
     await page.getByRole("button", { name: "Notifications", exact: true }).waitFor();
   });
+  it("scrolls a list longer than the sheet by keyboard alone", async () => {
+    const viewer = await suite.system.account(member("Uma Many"));
+    for (let notice = 0; notice < 12; notice++)
+      await suite.system.sql(
+        `insert into public.notifications (user_id, type, title, body, read)
+         values ($1, 'comment', 'New comment', $2, true)`,
+        [viewer.id, `Reader ${notice} commented on your debate`],
+      );
+    const page = await openDiscover(suite, viewer);
+    await page.getByRole("button", { name: "Notifications", exact: true }).focus();
+    await page.keyboard.press("Enter");
+    const panel = page.getByRole("dialog", { name: "Notifications" });
+    await panel.getByRole("listitem").nth(11).waitFor({ state: "attached" });
+    // Nothing in the list takes the focus: the list itself must.
+    await endKeyScrolls(
+      page,
+      panel.getByRole("button", { name: "Close notifications" }),
+      panel.getByRole("list", { name: "Notifications" }),
+    );
+    expect(await seriousFindings(page)).toEqual([]);
+  });
 });
 
 describe("the conversation by keyboard", () => {
-  it("opens, sends with Enter, and opens and leaves the menu", async () => {
+  it("opens, sends with Enter, and leaves the menu and its sheets with the focus on its button", async () => {
     const { a, matchId } = await pairWithMatch(suite, ["Xan Keys", "Yui Friend"]);
     const page = await openChatsTab(suite, a);
     const row = conversationRow(page, "Yui Friend");
@@ -338,10 +369,23 @@ describe("the conversation by keyboard", () => {
       await suite.system.sql("select content from public.messages where match_id = $1", [matchId]),
     ).toEqual([{ content: "Sent by keyboard" }]);
 
-    await tabTo(page, page.getByRole("button", { name: "Chat options" }));
+    const options = page.getByRole("button", { name: "Chat options" });
+    const optionsFocused = () => options.evaluate((button) => button === document.activeElement);
+    await tabTo(page, options);
     await page.keyboard.press("Enter");
     expect(await focusedText(page)).toContain("View Profile");
     await page.keyboard.press("Escape");
     await page.getByRole("menu").waitFor({ state: "detached" });
+    expect(await optionsFocused()).toBe(true);
+
+    // A sheet opened from the menu gives the focus back to the menu's button, not to the page.
+    await page.keyboard.press("Enter");
+    await page.getByRole("menuitem", { name: "Report" }).focus();
+    await page.keyboard.press("Enter");
+    const report = page.getByRole("dialog", { name: "Report Yui Friend" });
+    await report.waitFor();
+    await page.keyboard.press("Escape");
+    await report.waitFor({ state: "detached" });
+    expect(await optionsFocused()).toBe(true);
   });
 });

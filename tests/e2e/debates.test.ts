@@ -4,6 +4,7 @@ import { seriousFindings } from "./accessibility.ts";
 import { snapshot } from "./browser.ts";
 import { header, member, openDiscover } from "./discoverPages.ts";
 import { tabTo } from "./keyboard.ts";
+import { spilling } from "./layout.ts";
 import { browserSuite } from "./suite.ts";
 
 const suite = browserSuite();
@@ -109,10 +110,14 @@ describe("debates between two members", () => {
     await composer.getByRole("button", { name: "⚔️ Versus" }).click();
     await composer.getByLabel("Debate question").fill("Best rival?");
     await composer.getByLabel("Option A").fill("Vegeta");
-    await composer.getByRole("button", { name: "Post" }).click();
+    await composer.getByRole("button", { name: "Post" }).focus();
+    await page.keyboard.press("Enter");
     await composer.getByRole("alert").getByText("Couldn't post. Please try again.").waitFor();
     expect(await composer.getByLabel("Debate question").inputValue()).toBe("Best rival?");
     expect(await composer.getByLabel("Option A").inputValue()).toBe("Vegeta");
+    // The button was disabled while posting; the keyboard stays in the sheet all the same.
+    await page.keyboard.press("Tab");
+    expect(await composer.evaluate((sheet) => sheet.contains(document.activeElement))).toBe(true);
     await page.unroute("**/rest/v1/debates*");
     await composer.getByRole("button", { name: "Cancel" }).click();
     await composer.waitFor({ state: "detached" });
@@ -137,6 +142,33 @@ describe("debates between two members", () => {
     expect(await comments.getByRole("alert").count()).toBe(0);
   });
 
+  it("wraps a long unbroken name in the profile sheets of the reel and of a debate's author", async () => {
+    const long = "Wolfeschlegelsteinhausenbergerdorffvoralternwaren Quill";
+    const author = await suite.system.account(member(long, { age: 30, streak_count: 2 }));
+    const reader = await suite.system.account(member("Ren Reader"));
+    await suite.system.sql(
+      "insert into public.debates (title, type, created_by, creator_name) values ('Long names, long takes', 'hot_take', $1, $2)",
+      [author.id, long],
+    );
+    const page = await openDiscover(suite, reader);
+    const sheet = page.getByRole("dialog", { name: `${long}'s profile` });
+    await page
+      .getByRole("article", { name: "Wolfeschlegelsteinhausenbergerdorffvoralternwaren" })
+      .getByRole("button", { name: "More" })
+      .click();
+    await sheet.waitFor();
+    expect(await spilling(sheet)).toEqual([]);
+    await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "detached" });
+
+    const tab = await openDebates(page);
+    await tab
+      .getByRole("article", { name: "Long names, long takes" })
+      .getByRole("button", { name: long })
+      .click();
+    await sheet.waitFor();
+    expect(await spilling(sheet)).toEqual([]);
+  });
   it("each host's quick view: the list's befriends one who asked; the comments' shows no tastes", async () => {
     const ana = await suite.system.account(
       member("Ana Asker", {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { seriousFindings } from "./accessibility.ts";
 import { snapshot } from "./browser.ts";
 import { card, cardNames, header, member, openDiscover, reel } from "./discoverPages.ts";
+import { endKeyScrolls } from "./keyboard.ts";
 import { browserSuite } from "./suite.ts";
 
 const suite = browserSuite();
@@ -36,6 +38,22 @@ describe("the discover tools", () => {
     await board.getByRole("button", { name: "← Back" }).click();
     await board.waitFor({ state: "detached" });
     expect(await reel(page).isVisible()).toBe(true);
+  });
+  it("scrolls a leaderboard longer than the screen by keyboard alone", async () => {
+    for (let fan = 0; fan < 16; fan++)
+      await suite.system.account(member(`Fan Long ${fan}`, { most_fav_anime: `Long Show ${fan}` }));
+    const viewer = await suite.system.account(member("Kei Keys"));
+    const page = await openDiscover(suite, viewer);
+    await header(page, "Anime leaderboard").focus();
+    await page.keyboard.press("Enter");
+    const board = page.getByRole("dialog", { name: "🏆 LEADERBOARD" });
+    await board.getByRole("listitem").nth(15).waitFor({ state: "attached" });
+    await endKeyScrolls(
+      page,
+      board.getByRole("button", { name: "← Back" }),
+      board.getByRole("list"),
+    );
+    expect(await seriousFindings(page)).toEqual([]);
   });
   it("filters the reel from the sheet, counts them on the button and resets them", async () => {
     const viewer = await suite.system.account(member("Hana Filter"));

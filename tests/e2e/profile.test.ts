@@ -4,6 +4,7 @@ import { seriousFindings } from "./accessibility.ts";
 import { snapshot } from "./browser.ts";
 import { type Account, member, openDiscover } from "./discoverPages.ts";
 import { focusedText, tabTo } from "./keyboard.ts";
+import { spilling } from "./layout.ts";
 import { browserSuite } from "./suite.ts";
 
 const suite = browserSuite();
@@ -70,6 +71,18 @@ describe("my profile", () => {
     await snapshot(page, "profile-view");
   });
 
+  it("wraps a long unbroken name in the header instead of cutting it off", async () => {
+    const me = await suite.system.account(
+      member("Wolfeschlegelsteinhausenbergerdorffvoralternwaren Quill", {
+        age: 30,
+        streak_count: 2,
+      }),
+    );
+    const page = await openProfile(me);
+    const heading = mePane(page).getByRole("heading", { level: 2 }).first();
+    await heading.waitFor();
+    expect(await spilling(mePane(page))).toEqual([]);
+  });
   it("shares an invitation through WhatsApp and the clipboard, one event each time", async () => {
     const me = await suite.system.account(member("Sora Sharer Lee", { username: "sora5555" }));
     const page = await openProfile(me);
@@ -185,8 +198,11 @@ describe("the friends list", () => {
     await confirm.getByRole("button", { name: "Cancel" }).click();
     await confirm.waitFor({ state: "detached" });
     await screen.getByRole("button", { name: "Remove Fumi Friend" }).click();
-    await confirm.getByRole("button", { name: "Remove" }).click();
+    await confirm.getByRole("button", { name: "Remove" }).focus();
+    await page.keyboard.press("Enter");
     await screen.getByRole("listitem", { name: "Fumi Friend" }).waitFor({ state: "detached" });
+    // The button that opened the confirmation has gone with its row; the keyboard stays in the list.
+    expect(await screen.evaluate((list) => list.contains(document.activeElement))).toBe(true);
     const pair = "in (($1::uuid, $2::uuid), ($2::uuid, $1::uuid))";
     expect(await sql("select 1 from public.messages where match_id = $1", [match?.id])).toEqual([]);
     expect(
