@@ -35,27 +35,32 @@ async function notify(
   );
 }
 
+/** A pending request with the notice it sends, as the reel's "Add Friend" writes them. */
+async function ask(asker: SeededMember, asked: SeededMember): Promise<void> {
+  must(
+    await asker.client.from("auto_match_requests").insert({
+      sender_id: asker.id,
+      receiver_id: asked.id,
+      status: "pending",
+      message: "Hey! Let's be friends!",
+    }),
+    `${asker.first} asking ${asked.first}`,
+  );
+  await notify(asker, asked, {
+    type: "friend_request",
+    title: "New friend request!",
+    body: `${asker.first} wants to be your friend`,
+    reference_id: asker.id,
+  });
+}
+
 /** Requests, acceptances and matches, written step by step by both members as the app does. */
 async function befriend(members: SeededMember[]): Promise<Map<string, string>> {
   const matches = new Map<string, string>();
   await inBatches(friendships(members.length), AT_ONCE, async ([a, b]) => {
     const asker = members[a] as SeededMember;
     const friend = members[b] as SeededMember;
-    must(
-      await asker.client.from("auto_match_requests").insert({
-        sender_id: asker.id,
-        receiver_id: friend.id,
-        status: "pending",
-        message: "Hey! Let's be friends!",
-      }),
-      `${asker.first} asking ${friend.first}`,
-    );
-    await notify(asker, friend, {
-      type: "friend_request",
-      title: "New friend request!",
-      body: `${asker.first} wants to be your friend`,
-      reference_id: asker.id,
-    });
+    await ask(asker, friend);
     must(
       await friend.client
         .from("auto_match_requests")
@@ -83,21 +88,7 @@ async function befriend(members: SeededMember[]): Promise<Map<string, string>> {
   await inBatches(pendingRequests(members.length), AT_ONCE, async ([a, b]) => {
     const asker = members[a] as SeededMember;
     const asked = members[b] as SeededMember;
-    must(
-      await asker.client.from("auto_match_requests").insert({
-        sender_id: asker.id,
-        receiver_id: asked.id,
-        status: "pending",
-        message: "Hey! Let's be friends!",
-      }),
-      `${asker.first} asking ${asked.first}`,
-    );
-    await notify(asker, asked, {
-      type: "friend_request",
-      title: "New friend request!",
-      body: `${asker.first} wants to be your friend`,
-      reference_id: asker.id,
-    });
+    await ask(asker, asked);
   });
   return matches;
 }

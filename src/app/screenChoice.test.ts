@@ -1,16 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { Profile } from "../backend/records.ts";
+import { profileRow } from "../testing/profiles.ts";
 import { chooseScreen, type ScreenState } from "./screenChoice.ts";
 
 function profile(overrides: Partial<Profile> = {}): Profile {
-  return {
-    id: "m1",
-    onboarding_complete: true,
-    photos: ["https://example.com/p.png"],
-    is_banned: false,
-    streak_count: 0,
-    ...overrides,
-  };
+  return profileRow({ id: "m1", photos: ["https://example.com/p.png"], ...overrides });
 }
 
 function state(overrides: Partial<ScreenState> = {}): ScreenState {
