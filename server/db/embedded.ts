@@ -2,7 +2,7 @@ import fs from "node:fs";
 import { PGlite } from "@electric-sql/pglite";
 import { pg_trgm } from "@electric-sql/pglite/contrib/pg_trgm";
 import type { Database, Queryable } from "./database.ts";
-import { runScript, runStatement } from "./engineMessages.ts";
+import { type EngineStatements, engineStatements } from "./engineMessages.ts";
 
 interface EmscriptenStream {
   nfd: number;
@@ -43,7 +43,7 @@ function filesOf(db: PGlite): EngineFiles {
 }
 
 /** The statements of one transaction; the first carries the `begin` with it. */
-function transactionOn(db: PGlite): { tx: Queryable; begun(): boolean } {
+function transactionOn(engine: EngineStatements): { tx: Queryable; begun(): boolean } {
   let begun = false;
   const opening = () => {
     if (begun) return undefined;
@@ -53,25 +53,29 @@ function transactionOn(db: PGlite): { tx: Queryable; begun(): boolean } {
   return {
     tx: {
       async exec(sql: string): Promise<void> {
-        await runScript(db, `${opening() ?? ""};${sql}`);
+        await engine.script(`${opening() ?? ""};${sql}`);
       },
       query: <Row>(sql: string, params: unknown[] = []) =>
-        runStatement<Row>(db, sql, params, opening()),
+        engine.statement<Row>(sql, params, opening()),
     },
     begun: () => begun,
   };
 }
 
-async function inTransaction<T>(db: PGlite, fn: (tx: Queryable) => Promise<T>): Promise<T> {
-  const { tx, begun } = transactionOn(db);
+async function inTransaction<T>(
+  db: PGlite,
+  engine: EngineStatements,
+  fn: (tx: Queryable) => Promise<T>,
+): Promise<T> {
+  const { tx, begun } = transactionOn(engine);
   let result: T;
   try {
     result = await fn(tx);
   } catch (error) {
-    if (begun()) await runScript(db, "rollback");
+    if (begun()) await engine.script("rollback");
     throw error;
   }
-  if (begun() && (await runScript(db, "commit")) === "ROLLBACK") {
+  if (begun() && (await engine.script("commit")) === "ROLLBACK") {
     throw new Error("The transaction was rolled back: a statement in it had failed");
   }
   await db.syncToFs();
@@ -95,18 +99,21 @@ export async function openEmbedded(
     ...(options.load ? { loadDataDir: new Blob([new Uint8Array(options.load)]) } : {}),
   });
   if (durable) makeFsyncReachDisk(db);
+  const engine = engineStatements(db);
   return {
     kind: "embedded",
-    async exec(sql: string): Promise<void> {
-      await db.exec(sql);
-    },
+    exec: (sql) =>
+      db.runExclusive(async () => {
+        await engine.script(sql);
+        await db.syncToFs();
+      }),
     query: <Row>(sql: string, params: unknown[] = []) =>
       db.runExclusive(async () => {
-        const result = await runStatement<Row>(db, sql, params);
+        const result = await engine.statement<Row>(sql, params);
         await db.syncToFs();
         return result;
       }),
-    transaction: (fn) => db.runExclusive(() => inTransaction(db, fn)),
+    transaction: (fn) => db.runExclusive(() => inTransaction(db, engine, fn)),
     // The engine runs in this process and loses no notice, so nothing is ever missed.
     listen: async (channel, handler) => {
       const unlisten = await db.listen(channel, handler);
@@ -117,7 +124,7 @@ export async function openEmbedded(
     // wait for the lock held here, so its file layer is asked directly, as that dump does.
     dump: (alongside) =>
       db.runExclusive(async () => {
-        const result = await inTransaction(db, alongside);
+        const result = await inTransaction(db, engine, alongside);
         const copy = await filesOf(db).dumpTar(db.dataDir?.split("/").pop() ?? "pgdata", "none");
         return { files: Buffer.from(await copy.arrayBuffer()), alongside: result };
       }),
