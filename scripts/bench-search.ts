@@ -3,7 +3,8 @@
 // on a fresh data folder (or DATABASE_URL); the searches go through the table interface as a
 // signed-in member, as the app sends them. The floor is the same predicate run straight on the
 // same database without row security, and the ceiling the same read through the table under its
-// access rules. Prints figures and the plan; asserts nothing.
+// access rules. The floor is planned for each text: a plan made once for every text would scan the
+// whole table for a rare one. Prints figures and the plan; asserts nothing.
 //
 //   npm run bench:search -- [--profiles 100000] [--runs 200]
 import { performance } from "node:perf_hooks";
@@ -108,7 +109,12 @@ for (const [label, text] of [
     and name ilike $2 limit ${MOST}`;
   show(
     "the predicate without row security",
-    await timed(() => db.query(floor, [me?.id, `%${text}%`])),
+    await timed(() =>
+      db.transaction(async (tx) => {
+        await tx.query("select set_config('plan_cache_mode', 'force_custom_plan', true)");
+        await tx.query(floor, [me?.id, `%${text}%`]);
+      }),
+    ),
   );
 }
 const plan = await db.query<{ "QUERY PLAN": string }>(
