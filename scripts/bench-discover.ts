@@ -8,7 +8,7 @@
 // with the three the backend applies, then with a character few members name (so the backend
 // looks at every profile); each member makes the three loads in turn, as a member changing the
 // filters would. The floor is the same statements run straight on the same database, without
-// the table interface or row security. After each kind of load, the candidates' request alone
+// the table interface or row security, each planned for its values. After each kind of load, the candidates' request alone
 // against its query alone, by the same members. Prints figures; asserts nothing.
 //
 //   npm run bench:discover -- [--profiles 100000] [--views 50000] [--runs 50]
@@ -19,7 +19,7 @@ import { accessToken } from "../server/auth/sessions.ts";
 import type { UserRow } from "../server/auth/users.ts";
 import type { Database } from "../server/db/database.ts";
 import { PROFILE_COLUMNS } from "../src/backend/records.ts";
-import { startBenchServer } from "./benchServer.ts";
+import { plannedForItsValues, startBenchServer } from "./benchServer.ts";
 
 function flag(name: string, fallback: number): number {
   const index = process.argv.indexOf(`--${name}`);
@@ -250,7 +250,10 @@ const rawLoad =
       [id],
     );
     const rows = (
-      await db.query<{ id: string }>(rawCandidates(BATCH, filters), [id, ...Object.values(filters)])
+      await plannedForItsValues<{ id: string }>(db, rawCandidates(BATCH, filters), [
+        id,
+        ...Object.values(filters),
+      ])
     ).rows;
     shown();
     await db.query(
@@ -277,7 +280,7 @@ const appCandidates =
 const rawCandidatesLoad =
   (db: Database, { filters }: Scenario): Load =>
   async ({ id }) => {
-    await db.query(rawCandidates(BATCH, filters), [id, ...Object.values(filters)]);
+    await plannedForItsValues(db, rawCandidates(BATCH, filters), [id, ...Object.values(filters)]);
   };
 
 /** The plan of the candidates' request with the three filters, run as the member would run it. */

@@ -3,15 +3,14 @@
 // on a fresh data folder (or DATABASE_URL); the searches go through the table interface as a
 // signed-in member, as the app sends them. The floor is the same predicate run straight on the
 // same database without row security, and the ceiling the same read through the table under its
-// access rules. The floor is planned for each text: a plan made once for every text would scan the
-// whole table for a rare one. Prints figures and the plan; asserts nothing.
+// access rules. Prints figures and the plan; asserts nothing.
 //
 //   npm run bench:search -- [--profiles 100000] [--runs 200]
 import { performance } from "node:perf_hooks";
 import { createClient } from "@supabase/supabase-js";
 import { accessToken } from "../server/auth/sessions.ts";
 import type { UserRow } from "../server/auth/users.ts";
-import { startBenchServer } from "./benchServer.ts";
+import { plannedForItsValues, startBenchServer } from "./benchServer.ts";
 
 function flag(name: string, fallback: number): number {
   const index = process.argv.indexOf(`--${name}`);
@@ -109,12 +108,7 @@ for (const [label, text] of [
     and name ilike $2 limit ${MOST}`;
   show(
     "the predicate without row security",
-    await timed(() =>
-      db.transaction(async (tx) => {
-        await tx.query("select set_config('plan_cache_mode', 'force_custom_plan', true)");
-        await tx.query(floor, [me?.id, `%${text}%`]);
-      }),
-    ),
+    await timed(() => plannedForItsValues(db, floor, [me?.id, `%${text}%`])),
   );
 }
 const plan = await db.query<{ "QUERY PLAN": string }>(

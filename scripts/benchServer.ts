@@ -3,6 +3,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { type RunningServer, startServer } from "../server/app.ts";
+import type { Database, QueryResult } from "../server/db/database.ts";
 
 export interface BenchServer {
   server: RunningServer;
@@ -32,4 +33,20 @@ export async function startBenchServer(name: string): Promise<BenchServer> {
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A floor's statement, planned for the values it is given. The database keeps statements and may
+ * plan one once for every value, which for a rare value can mean reading a whole table; a floor
+ * is the best the database can do for these values.
+ */
+export function plannedForItsValues<Row>(
+  db: Database,
+  sql: string,
+  params: unknown[],
+): Promise<QueryResult<Row>> {
+  return db.transaction(async (tx) => {
+    await tx.query("select set_config('plan_cache_mode', 'force_custom_plan', true)");
+    return tx.query<Row>(sql, params);
+  });
 }
