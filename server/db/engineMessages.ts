@@ -1,8 +1,7 @@
 import { messages, type PGlite, parse, protocol } from "@electric-sql/pglite";
+import type { QueryResult } from "./database.ts";
 
 type BackendMessage = messages.BackendMessage;
-
-import type { QueryResult } from "./database.ts";
 
 const { serialize } = protocol;
 
@@ -10,16 +9,17 @@ const { serialize } = protocol;
 // parameters, bind, describe the result, execute, sync). Sent as one message they cost one call.
 //
 // Planning a query under the access rules costs more than running it, so statements that read or
-// write rows are kept parsed under a name of their own and planned once: the engine plans again
-// by itself when a table, a policy or the caller's role differs from when it last planned. What
-// else runs (a script, a statement that changes the schema) may change what a kept statement
-// returns, which the engine refuses rather than plan again, so it lets every kept statement go.
+// write rows are kept parsed under a name of their own, and the engine keeps one plan for them
+// where one serves every value; it plans again by itself when a table, a policy or the caller's
+// role has changed since. What else runs (a script, a statement that changes the schema) may
+// change what a kept statement returns, which the engine refuses rather than plan again, so it
+// lets every kept statement go.
 
 /** How many statements stay parsed; the least recently used one goes first. */
 const KEPT_STATEMENTS = 256;
 
 const keepable = (sql: string) => /^\s*(select|with|insert|update|delete|values)\b/i.test(sql);
-const closesNoStatement = (sql: string) => /^\s*(begin|commit|rollback)\s*;?\s*$/i.test(sql);
+const leavesSchemaAlone = (sql: string) => /^\s*(begin|commit|rollback)\s*;?\s*$/i.test(sql);
 
 interface Kept {
   name: string;
@@ -141,7 +141,7 @@ export function engineStatements(db: PGlite): EngineStatements {
     },
 
     async script(sql: string) {
-      if (!closesNoStatement(sql)) forgetAll();
+      if (!leavesSchemaAlone(sql)) forgetAll();
       const answers = await send([serialize.query(sql)]);
       const failed = refusal(answers);
       if (failed) throw failed;
