@@ -29,48 +29,60 @@ export function ReelPane({
   onMessage,
   onReport,
 }: ReelPaneProps) {
+  if (reel.loading) {
+    return (
+      <Standing>
+        <Spinner size={64} />
+        <div style={panelTitle}>Finding your people...</div>
+      </Standing>
+    );
+  }
+  if (reel.members.length === 0) {
+    return (
+      <Standing>
+        <div style={{ fontSize: 56 }}>🍃</div>
+        <div style={panelTitle}>No one here yet</div>
+        <div style={panelText}>
+          Be the first in your area! Share Senvora with your anime friends to find your crew.
+        </div>
+        {canReset && (
+          <button type="button" className="btn" style={{ maxWidth: 220 }} onClick={onReset}>
+            Reset Filters
+          </button>
+        )}
+      </Standing>
+    );
+  }
   return (
     <div
       role="feed"
       aria-label="Members"
-      aria-busy={reel.loading}
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroller takes the focus to scroll by keyboard
       tabIndex={0}
       className="reel"
       style={{ overscrollBehaviorY: "contain" }}
     >
-      {reel.loading ? (
-        <Panel>
-          <Spinner size={64} />
-          <div style={panelTitle}>Finding your people...</div>
-        </Panel>
-      ) : reel.members.length === 0 ? (
-        <Panel>
-          <div style={{ fontSize: 56 }}>🍃</div>
-          <div style={panelTitle}>No one here yet</div>
-          <div style={panelText}>
-            Be the first in your area! Share Senvora with your anime friends to find your crew.
-          </div>
-          {canReset && (
-            <button type="button" className="btn" style={{ maxWidth: 220 }} onClick={onReset}>
-              Reset Filters
-            </button>
-          )}
-        </Panel>
-      ) : (
-        reel.members.map((profile) => (
-          <ProfileCard
-            key={profile.id}
-            profile={profile}
-            myProfile={myProfile}
-            isConnected={reel.friends.has(profile.id)}
-            requestSent={reel.requested.has(profile.id)}
-            onConnect={() => onConnect(profile)}
-            onMessage={() => onMessage(profile)}
-            onReport={() => onReport(profile)}
-          />
-        ))
-      )}
+      {reel.members.map((profile) => (
+        <ProfileCard
+          key={profile.id}
+          profile={profile}
+          myProfile={myProfile}
+          isConnected={reel.friends.has(profile.id)}
+          requestSent={reel.requested.has(profile.id)}
+          onConnect={() => onConnect(profile)}
+          onMessage={() => onMessage(profile)}
+          onReport={() => onReport(profile)}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** Where the reel stands while it loads or has no one: said as a status, not as an empty feed. */
+function Standing({ children }: { children: ReactNode }) {
+  return (
+    <div role="status" style={{ height: "100%" }}>
+      <Panel>{children}</Panel>
     </div>
   );
 }

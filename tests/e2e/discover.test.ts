@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { seriousFindings } from "./accessibility.ts";
 import { snapshot } from "./browser.ts";
 import { card, cardNames, member, openDiscover, reel, swipeUp } from "./discoverPages.ts";
 import { browserSuite } from "./suite.ts";
@@ -88,8 +89,9 @@ describe("the discover reel", () => {
 
     // The next load shows none of those already loaded: a second device reads the same reel.
     const again = await openDiscover(suite, viewer);
-    expect(await again.getByText("No one here yet").isVisible()).toBe(true);
+    expect(await again.getByRole("status").getByText("No one here yet").isVisible()).toBe(true);
     expect(await again.getByRole("button", { name: "Reset Filters" }).count()).toBe(0);
+    expect(await seriousFindings(again)).toEqual([]);
     await snapshot(again, "discover-empty");
   });
 

@@ -1,5 +1,4 @@
 import type { Locator, Page } from "playwright-core";
-import { expect } from "vitest";
 import type { Suite } from "./suite.ts";
 
 /**
@@ -29,8 +28,11 @@ export function reel(page: Page): Locator {
   return page.getByRole("feed", { name: "Members" });
 }
 
+/** Waits until the reel shows its cards, or says it has no one. */
 export async function reelLoaded(page: Page): Promise<void> {
-  await expect.poll(() => reel(page).getAttribute("aria-busy"), { timeout: 15_000 }).toBe("false");
+  await reel(page)
+    .or(page.getByRole("status").filter({ hasText: "No one here yet" }))
+    .waitFor({ timeout: 15_000 });
 }
 
 /** The reel card of a member, by the first name it shows. */
