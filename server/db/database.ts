@@ -1,3 +1,5 @@
+import type { TaskInput, TaskName, TaskOutput } from "../engineTasks.ts";
+
 export interface QueryResult<Row> {
   rows: Row[];
   rowCount: number;
@@ -28,5 +30,7 @@ export interface Database extends Queryable {
    * with `alongside` run in that same moment, so that what it reads matches the copy.
    */
   dump?<T>(alongside: (tx: Queryable) => Promise<T>): Promise<{ files: Buffer; alongside: T }>;
+  /** The embedded database only: runs a task as one transaction in the engine's thread. */
+  runTask?<Name extends TaskName>(name: Name, input: TaskInput<Name>): Promise<TaskOutput<Name>>;
   close(): Promise<void>;
 }

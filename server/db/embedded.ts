@@ -1,133 +1,186 @@
-import fs from "node:fs";
-import { PGlite } from "@electric-sql/pglite";
-import { pg_trgm } from "@electric-sql/pglite/contrib/pg_trgm";
-import type { Database, Queryable } from "./database.ts";
-import { type EngineStatements, engineStatements } from "./engineMessages.ts";
+import { createRequire } from "node:module";
+import { pathToFileURL } from "node:url";
+import { Worker } from "node:worker_threads";
+import { SessionGoneError } from "../auth/caller.ts";
+import type { TaskInput, TaskName, TaskOutput } from "../engineTasks.ts";
+import type { EngineStart, Fault, Reply, Step, Work } from "../engineThread.ts";
+import { HttpError } from "../http/errors.ts";
+import type { Database, Queryable, QueryResult } from "./database.ts";
 
-interface EmscriptenStream {
-  nfd: number;
+/** A refusal from the embedded engine, with the database's fields (code, detail, hint…). */
+class EngineError extends Error {
+  constructor(fields: Record<string, unknown> & { message: string }) {
+    super(fields.message);
+    Object.assign(this, fields);
+  }
 }
 
-interface EmscriptenNode {
-  mount: { type: { stream_ops: { fsync?: (stream: EmscriptenStream) => number } } };
+function errorOf(fault: Fault): Error {
+  switch (fault.kind) {
+    case "http":
+      return new HttpError(fault.status, fault.body, fault.headers);
+    case "session gone":
+      return new SessionGoneError(fault.message);
+    case "database":
+      return new EngineError(fault.fields);
+  }
 }
 
-interface EmscriptenModule {
-  FS: { cwd(): string; lookupPath(path: string): { node: EmscriptenNode } };
+const TYPESCRIPT_LOADER = pathToFileURL(createRequire(import.meta.url).resolve("tsx")).href;
+
+/** The engine's thread: work sent in order, each answered in turn. */
+interface EngineThread {
+  ask<T>(work: Work): Promise<T>;
+  onNotice(handler: (channel: string, payload: string) => void): void;
 }
 
-// The embedded engine starts with fsync off and its file layer ignores fsync calls, so a commit
-// can be acknowledged before it is on disk. We turn fsync on, sync the WAL with fsync(), and let
-// that call reach the real file.
-const durableStartParams = [
-  ...PGlite.defaultStartParams.filter((param) => param !== "-F"),
-  "-c",
-  "wal_sync_method=fsync",
-];
-
-function makeFsyncReachDisk(db: PGlite): void {
-  const module = (db as unknown as { Module: EmscriptenModule }).Module;
-  const { node } = module.FS.lookupPath(module.FS.cwd());
-  node.mount.type.stream_ops.fsync = (stream) => {
-    fs.fsyncSync(stream.nfd);
-    return 0;
+async function startThread(start: EngineStart): Promise<EngineThread> {
+  const worker = new Worker(new URL("../engineThread.ts", import.meta.url), {
+    workerData: start,
+    transferList: start.load ? [start.load.buffer] : [],
+    // The thread loads the server's TypeScript as the server does, whatever started this one.
+    execArgv: ["--import", TYPESCRIPT_LOADER],
+  });
+  const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  let asked = 0;
+  let stopped: Error | undefined;
+  let notice: (channel: string, payload: string) => void = () => {};
+  const stop = (error: Error) => {
+    stopped ??= error;
+    for (const { reject } of waiting.values()) reject(stopped);
+    waiting.clear();
   };
-}
-
-interface EngineFiles {
-  dumpTar(name: string, compression: "none"): Promise<Blob>;
-}
-
-function filesOf(db: PGlite): EngineFiles {
-  return (db as unknown as { fs: EngineFiles }).fs;
-}
-
-/** The statements of one transaction; the first carries the `begin` with it. */
-function transactionOn(engine: EngineStatements): { tx: Queryable; begun(): boolean } {
-  let begun = false;
-  const opening = () => {
-    if (begun) return undefined;
-    begun = true;
-    return "begin";
-  };
+  await new Promise<void>((resolve, reject) => {
+    worker.on("message", (reply: Reply) => {
+      if (reply.kind === "ready") resolve();
+      else if (reply.kind === "failed to start") reject(errorOf(reply.fault));
+      else if (reply.kind === "notice") notice(reply.channel, reply.payload);
+      else {
+        const answer = waiting.get(reply.id);
+        waiting.delete(reply.id);
+        if (waiting.size === 0) worker.unref();
+        if (reply.kind === "done") answer?.resolve(reply.value);
+        else answer?.reject(errorOf(reply.fault));
+      }
+    });
+    worker.on("error", (error) => {
+      reject(error);
+      stop(error);
+    });
+    worker.on("exit", () => {
+      const error = new Error("The embedded database has stopped");
+      reject(error);
+      stop(error);
+    });
+  });
+  // From here the thread keeps the process alive only while an answer is awaited.
+  worker.unref();
   return {
-    tx: {
-      async exec(sql: string): Promise<void> {
-        await engine.script(`${opening() ?? ""};${sql}`);
-      },
-      query: <Row>(sql: string, params: unknown[] = []) =>
-        engine.statement<Row>(sql, params, opening()),
+    ask: <T>(work: Work) =>
+      new Promise<T>((resolve, reject) => {
+        if (stopped) return reject(stopped);
+        const id = ++asked;
+        waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+        worker.ref();
+        worker.postMessage({ id, work });
+      }),
+    onNotice(handler) {
+      notice = handler;
     },
-    begun: () => begun,
   };
 }
 
-async function inTransaction<T>(
-  db: PGlite,
-  engine: EngineStatements,
+let sessions = 0;
+
+/**
+ * A transaction driven from this thread, a trip to the engine for each statement; the engine runs
+ * nothing else meanwhile. `files` copies the engine's files the moment it ends.
+ */
+async function inSession<T>(
+  thread: EngineThread,
   fn: (tx: Queryable) => Promise<T>,
-): Promise<T> {
-  const { tx, begun } = transactionOn(engine);
+  { files = false } = {},
+): Promise<{ result: T; files?: Uint8Array }> {
+  const session = ++sessions;
+  let begun = false;
+  const step = <R>(step: Step) => {
+    begun = true;
+    return thread.ask<R>({ kind: "step", session, step });
+  };
+  const tx: Queryable = {
+    async exec(sql) {
+      await step({ op: "script", sql });
+    },
+    query: <Row>(sql: string, params: unknown[] = []) =>
+      step<QueryResult<Row>>({ op: "statement", sql, params }),
+  };
   let result: T;
   try {
     result = await fn(tx);
   } catch (error) {
-    if (begun()) await engine.script("rollback");
+    if (begun) await step({ op: "end", commit: false });
     throw error;
   }
-  if (begun() && (await engine.script("commit")) === "ROLLBACK") {
-    throw new Error("The transaction was rolled back: a statement in it had failed");
-  }
-  await db.syncToFs();
-  return result;
+  if (!begun && !files) return { result };
+  const copy = await step<Uint8Array | undefined>({ op: "end", commit: true, files });
+  return { result, files: copy };
 }
 
 /**
  * Opens the embedded database in `dataDir`, or in memory when `dataDir` is undefined; `load` fills
- * an empty folder from a copy made by `dump` first.
+ * an empty folder from a copy made by `dump` first. The engine runs in a thread of its own.
  */
 export async function openEmbedded(
   dataDir: string | undefined,
   options: { load?: Buffer } = {},
 ): Promise<Database> {
-  const durable = dataDir !== undefined;
-  if (durable) fs.mkdirSync(dataDir, { recursive: true });
-  const db = await PGlite.create({
-    // The extensions the migrations create, as the hosted platform offers them.
-    extensions: { pg_trgm },
-    ...(durable ? { dataDir, startParams: durableStartParams } : {}),
-    ...(options.load ? { loadDataDir: new Blob([new Uint8Array(options.load)]) } : {}),
+  // The copy is handed over to the engine's thread, not shared with it.
+  const load = options.load ? new Uint8Array(options.load) : undefined;
+  const thread = await startThread({ dataDir, load });
+  const listeners = new Map<
+    string,
+    { handlers: Set<(payload: string) => void>; listening: Promise<unknown> }
+  >();
+  thread.onNotice((channel, payload) => {
+    for (const handler of listeners.get(channel)?.handlers ?? []) handler(payload);
   });
-  if (durable) makeFsyncReachDisk(db);
-  const engine = engineStatements(db);
   return {
     kind: "embedded",
-    exec: (sql) =>
-      db.runExclusive(async () => {
-        await engine.script(sql);
-        await db.syncToFs();
-      }),
+    async exec(sql) {
+      await thread.ask({ kind: "exec", sql });
+    },
     query: <Row>(sql: string, params: unknown[] = []) =>
-      db.runExclusive(async () => {
-        const result = await engine.statement<Row>(sql, params);
-        await db.syncToFs();
-        return result;
-      }),
-    transaction: (fn) => db.runExclusive(() => inTransaction(db, engine, fn)),
+      thread.ask<QueryResult<Row>>({ kind: "query", sql, params }),
+    transaction: async (fn) => (await inSession(thread, fn)).result,
+    runTask: <Name extends TaskName>(name: Name, input: TaskInput<Name>) =>
+      thread.ask<TaskOutput<Name>>({ kind: "task", name, input }),
     // The engine runs in this process and loses no notice, so nothing is ever missed.
     listen: async (channel, handler) => {
-      const unlisten = await db.listen(channel, handler);
-      return async () => unlisten();
+      let entry = listeners.get(channel);
+      if (!entry) {
+        entry = { handlers: new Set(), listening: thread.ask({ kind: "listen", channel }) };
+        listeners.set(channel, entry);
+      }
+      const own = entry;
+      own.handlers.add(handler);
+      await own.listening;
+      return async () => {
+        own.handlers.delete(handler);
+        if (own.handlers.size > 0 || listeners.get(channel) !== own) return;
+        listeners.delete(channel);
+        await thread.ask({ kind: "unlisten", channel });
+      };
     },
-    // Every other query and transaction waits until the copy is made, so the copy and what
-    // `alongside` reads see the same moment, with no write half-done. The engine's own dump would
-    // wait for the lock held here, so its file layer is asked directly, as that dump does.
-    dump: (alongside) =>
-      db.runExclusive(async () => {
-        const result = await inTransaction(db, engine, alongside);
-        const copy = await filesOf(db).dumpTar(db.dataDir?.split("/").pop() ?? "pgdata", "none");
-        return { files: Buffer.from(await copy.arrayBuffer()), alongside: result };
-      }),
-    close: () => db.close(),
+    // Nothing else runs between the end of `alongside` and the copy, so the copy and what
+    // `alongside` read see the same moment, with no write half-done.
+    dump: async (alongside) => {
+      const { result, files } = await inSession(thread, alongside, { files: true });
+      const copy = files as Uint8Array;
+      return {
+        files: Buffer.from(copy.buffer, copy.byteOffset, copy.byteLength),
+        alongside: result,
+      };
+    },
+    close: () => thread.ask({ kind: "close" }),
   };
 }

@@ -28,10 +28,6 @@ export class Admission {
     }
     this.waiting++;
     try {
-      // The embedded engine works on this thread. Without a turn of the event loop here, each
-      // request would be served before the next was even read: a backlog would wait unseen in
-      // the system's buffers, never counted here and never refused.
-      await new Promise((resolve) => setImmediate(resolve));
       return await work();
     } finally {
       this.waiting--;

@@ -1,16 +1,15 @@
 import { bearerToken } from "../auth/caller.ts";
 import { TokenError } from "../auth/jwt.ts";
 import type { BackendContext } from "../context.ts";
-import { asLiveCaller } from "../db/asCaller.ts";
+import { runTask } from "../engineTasks.ts";
 import { parseJson } from "../http/json.ts";
 import { type ApiRequest, type ApiResponse, header } from "../http/types.ts";
 import { badRequest, fromDatabaseError, restError } from "./errors.ts";
 import { acceptedShape } from "./media.ts";
 import { readPreferences } from "./prefer.ts";
 import { parseQuery } from "./query.ts";
-import { callRoutine } from "./rpc.ts";
 import type { RoutineInfo, Table } from "./schema.ts";
-import { insert, remove, select, type TableCall, update } from "./tables.ts";
+import type { RestJob } from "./transaction.ts";
 
 const BODY_LIMIT = 1024 * 1024;
 
@@ -44,22 +43,6 @@ function checkProfile(request: ApiRequest): void {
   }
 }
 
-function tableRequest(call: TableCall, body: unknown): Promise<ApiResponse> {
-  switch (call.method) {
-    case "GET":
-    case "HEAD":
-      return select(call);
-    case "POST":
-      return insert(call, body);
-    case "PATCH":
-      return update(call, body);
-    case "DELETE":
-      return remove(call);
-    default:
-      throw restError(405, "PGRST117", `${call.method} is not supported on tables`);
-  }
-}
-
 /** `/rest/v1/<table>` and `/rest/v1/rpc/<function>`: each request in one transaction as its caller. */
 export async function handleRest(
   context: BackendContext,
@@ -84,20 +67,21 @@ export async function handleRest(
   const query = parseQuery(params, new Set(readsOnly ? known?.args.map((arg) => arg.name) : []));
   const caller = context.claimedCallerOf(bearerToken(request), tokenRefusal);
   try {
-    return await context.admission.run(() =>
-      context.db.transaction(async (tx) => {
-        // As on the hosted platform, reads and calls of functions that change nothing run in a
-        // read-only transaction, so a write hidden in them fails here as it would there.
-        await asLiveCaller(tx, caller, { readOnly: readsOnly || known?.readOnly === true });
-        if (functionName !== undefined) {
-          const routine = routineOf(context, functionName);
-          const args = readsOnly ? Object.fromEntries(query.args) : body;
-          return callRoutine({ tx, routine, params, query, prefer, shape, method, args });
-        }
-        const table = tableOf(context, decodeURIComponent(tableName as string));
-        return tableRequest({ tx, table, params, query, prefer, shape, method }, body);
-      }),
-    );
+    const job: RestJob = {
+      caller,
+      readOnly: readsOnly || known?.readOnly === true,
+      target:
+        functionName === undefined
+          ? { table: tableOf(context, decodeURIComponent(tableName as string)) }
+          : { routine: routineOf(context, functionName) },
+      search: params.toString(),
+      query,
+      prefer,
+      shape,
+      method,
+      input: functionName !== undefined && readsOnly ? Object.fromEntries(query.args) : body,
+    };
+    return await context.admission.run(() => runTask(context.db, "rest", job));
   } catch (error) {
     if (error instanceof TokenError) throw tokenRefusal(error);
     throw fromDatabaseError(error, caller.role === "authenticated");

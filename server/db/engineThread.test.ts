@@ -1,0 +1,81 @@
+import { execFile } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { promisify } from "node:util";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Database } from "./database.ts";
+import { openEmbedded } from "./embedded.ts";
+
+// The embedded engine runs in a thread of its own; the server's thread sends it statements,
+// whole transactions, and the steps of transactions it drives itself.
+describe("the embedded engine's thread", () => {
+  let db: Database;
+
+  beforeAll(async () => {
+    db = await openEmbedded(undefined);
+    await db.exec("create table tally (n int not null)");
+  });
+
+  afterAll(() => db.close());
+
+  const count = async () =>
+    (await db.query<{ n: number }>("select count(*)::int as n from tally")).rows[0]?.n;
+
+  it("runs nothing else while a transaction driven from here is open", async () => {
+    let finish = () => {};
+    const held = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    const transaction = db.transaction(async (tx) => {
+      await tx.query("insert into tally values (1)");
+      await held;
+      await tx.query("insert into tally values (2)");
+    });
+    // Sent while the transaction is open: answered only once it has committed, never inside it.
+    let answered = false;
+    const outside = count().then((n) => {
+      answered = true;
+      return n;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(answered).toBe(false);
+    finish();
+    await transaction;
+    expect(await outside).toBe(2);
+  });
+
+  it("rolls back a transaction whose work fails, and answers with the database's refusal", async () => {
+    const failing = db.transaction(async (tx) => {
+      await tx.query("insert into tally values (3)");
+      await tx.query("insert into tally values (null)");
+    });
+    await expect(failing).rejects.toMatchObject({ code: "23502" });
+    expect(await count()).toBe(2);
+  });
+
+  it("refuses work once it has closed, rather than leaving it unanswered", async () => {
+    const other = await openEmbedded(undefined);
+    await other.close();
+    await expect(other.query("select 1")).rejects.toThrow("The embedded database has stopped");
+  });
+
+  it("lets a process that never closes its database end", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "senvora-thread-"));
+    const script = path.join(dir, "open.mts");
+    fs.writeFileSync(
+      script,
+      `import { openEmbedded } from ${JSON.stringify(path.resolve("server/db/embedded.ts"))};
+       const db = await openEmbedded(undefined);
+       console.log((await db.query("select 41 + 1 as n")).rows[0].n);`,
+    );
+    try {
+      const { stdout } = await promisify(execFile)(process.execPath, ["--import", "tsx", script], {
+        timeout: 20_000,
+      });
+      expect(stdout.trim()).toBe("42");
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

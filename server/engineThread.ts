@@ -1,0 +1,180 @@
+// The thread the embedded engine runs in, beside the server's own, so that the engine's work and
+// the handling of requests overlap. It takes work in the order sent: statements on their own,
+// whole transactions (the tasks), and the steps of a transaction the server's thread drives, during
+// which nothing else runs.
+import { parentPort, workerData } from "node:worker_threads";
+import { SessionGoneError } from "./auth/caller.ts";
+import type { QueryResult } from "./db/database.ts";
+import { type Engine, type EngineTransaction, openEngine } from "./db/engine.ts";
+import { ENGINE_TASKS, type TaskName } from "./engineTasks.ts";
+import { HttpError } from "./http/errors.ts";
+
+export interface EngineStart {
+  dataDir: string | undefined;
+  load: Uint8Array<ArrayBuffer> | undefined;
+}
+
+export type Step =
+  | { op: "statement"; sql: string; params: unknown[] }
+  | { op: "script"; sql: string }
+  /** Ends the transaction; `files` then copies the engine's files before anything else runs. */
+  | { op: "end"; commit: boolean; files?: boolean };
+
+export type Work =
+  | { kind: "query"; sql: string; params: unknown[] }
+  | { kind: "exec"; sql: string }
+  | { kind: "task"; name: TaskName; input: unknown }
+  | { kind: "step"; session: number; step: Step }
+  | { kind: "listen"; channel: string }
+  | { kind: "unlisten"; channel: string }
+  | { kind: "close" };
+
+/** A failure as it crosses to the server's thread, with what it takes to throw it there again. */
+export type Fault =
+  | { kind: "http"; status: number; body: Record<string, unknown>; headers: Record<string, string> }
+  | { kind: "session gone"; message: string }
+  | { kind: "database"; fields: Record<string, unknown> & { message: string } };
+
+export type Reply =
+  | { kind: "ready" }
+  | { kind: "failed to start"; fault: Fault }
+  | { kind: "done"; id: number; value: unknown }
+  | { kind: "refused"; id: number; fault: Fault }
+  | { kind: "notice"; channel: string; payload: string };
+
+function faultOf(error: unknown): Fault {
+  if (error instanceof HttpError) {
+    return { kind: "http", status: error.status, body: error.body, headers: error.headers };
+  }
+  if (error instanceof SessionGoneError) return { kind: "session gone", message: error.message };
+  if (!(error instanceof Error)) return { kind: "database", fields: { message: String(error) } };
+  // The database's fields (code, detail, hint…) are plain values; the rest stays behind.
+  const fields = Object.fromEntries(
+    Object.entries(error).filter(([, value]) => value === null || typeof value !== "object"),
+  );
+  return { kind: "database", fields: { ...fields, name: error.name, message: error.message } };
+}
+
+interface Sent {
+  id: number;
+  work: Work;
+}
+
+function serve(engine: Engine, port: NonNullable<typeof parentPort>): void {
+  const reply = (message: Reply) => {
+    const transfer = message.kind === "done" && message.value instanceof Uint8Array;
+    port.postMessage(
+      message,
+      transfer ? [(message.value as Uint8Array).buffer as ArrayBuffer] : [],
+    );
+  };
+  const unlistens = new Map<string, () => Promise<void>>();
+  const queue: Sent[] = [];
+  // The transaction the server's thread is driving, step by step.
+  let session: { id: number; transaction: EngineTransaction } | undefined;
+  let working = false;
+
+  const next = (): Sent | undefined => {
+    const at = session
+      ? queue.findIndex(({ work }) => work.kind === "step" && work.session === session?.id)
+      : 0;
+    return at === -1 ? undefined : queue.splice(at, 1)[0];
+  };
+
+  async function runTask(name: TaskName, input: unknown): Promise<unknown> {
+    const transaction = engine.transaction();
+    const task = ENGINE_TASKS[name] as (
+      tx: typeof transaction.tx,
+      input: unknown,
+    ) => Promise<unknown>;
+    let result: unknown;
+    try {
+      result = await task(transaction.tx, input);
+    } catch (error) {
+      await transaction.end(false);
+      throw error;
+    }
+    await transaction.end(true);
+    return result;
+  }
+
+  async function step(work: Extract<Work, { kind: "step" }>): Promise<unknown> {
+    session ??= { id: work.session, transaction: engine.transaction() };
+    const { transaction } = session;
+    const { step } = work;
+    if (step.op === "statement") return transaction.tx.query(step.sql, step.params);
+    if (step.op === "script") return transaction.tx.exec(step.sql);
+    try {
+      await transaction.end(step.commit);
+      return step.files ? await engine.files() : undefined;
+    } finally {
+      session = undefined;
+    }
+  }
+
+  async function run({ work }: Sent): Promise<unknown> {
+    switch (work.kind) {
+      case "query": {
+        const result: QueryResult<unknown> = await engine.statements.statement(
+          work.sql,
+          work.params,
+        );
+        await engine.db.syncToFs();
+        return result;
+      }
+      case "exec":
+        await engine.statements.script(work.sql);
+        await engine.db.syncToFs();
+        return undefined;
+      case "task":
+        return runTask(work.name, work.input);
+      case "step":
+        return step(work);
+      case "listen":
+        if (!unlistens.has(work.channel)) {
+          const { channel } = work;
+          const unlisten = await engine.db.listen(channel, (payload) =>
+            reply({ kind: "notice", channel, payload }),
+          );
+          unlistens.set(channel, unlisten);
+        }
+        return undefined;
+      case "unlisten":
+        await unlistens.get(work.channel)?.();
+        unlistens.delete(work.channel);
+        return undefined;
+      case "close":
+        await engine.db.close();
+        return undefined;
+    }
+  }
+
+  async function pump(): Promise<void> {
+    if (working) return;
+    working = true;
+    for (let sent = next(); sent; sent = next()) {
+      try {
+        reply({ kind: "done", id: sent.id, value: await run(sent) });
+      } catch (error) {
+        reply({ kind: "refused", id: sent.id, fault: faultOf(error) });
+      }
+      if (sent.work.kind === "close") port.close();
+    }
+    working = false;
+  }
+
+  port.on("message", (sent: Sent) => {
+    queue.push(sent);
+    void pump();
+  });
+  reply({ kind: "ready" });
+}
+
+if (parentPort) {
+  const port = parentPort;
+  const { dataDir, load } = workerData as EngineStart;
+  openEngine(dataDir, load).then(
+    (engine) => serve(engine, port),
+    (error) => port.postMessage({ kind: "failed to start", fault: faultOf(error) } satisfies Reply),
+  );
+}
