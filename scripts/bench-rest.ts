@@ -16,6 +16,7 @@ import { performance } from "node:perf_hooks";
 import { accessToken } from "../server/auth/sessions.ts";
 import type { UserRow } from "../server/auth/users.ts";
 import type { Database, Queryable } from "../server/db/database.ts";
+import { runTask, type Statement } from "../server/engineTasks.ts";
 import { startBenchServer } from "./benchServer.ts";
 
 function flag(name: string, fallback: number): number {
@@ -160,22 +161,19 @@ function requests(anonKey: string, member: Member, other: Member, matchId: strin
   ] satisfies { label: string; request: Request }[];
 }
 
-interface Statement {
-  sql: string;
-  params: unknown[];
-}
-
 /** Statements that set the request up rather than do its work: the caller's role and session. */
 const isSetUp = (sql: string) =>
   /set_config\('role'|auth\.sessions|^set transaction|local_platform\.begin_request/.test(sql);
 
 /**
  * The statements one request makes, caught on their way to the database. Only a benchmark
- * listens in like this: it swaps the door's transaction for one that writes down what passes.
+ * listens in like this: it swaps the door's transaction for one that writes down what passes,
+ * and has the request's task run through it rather than in the engine's thread.
  */
 async function recorded(db: Database, send: () => Promise<void>): Promise<Statement[]> {
   const statements: Statement[] = [];
   const original = db.transaction;
+  const inThread = db.runTask;
   const unrecorded = original.bind(db);
   const recording = (tx: Queryable): Queryable => ({
     query: (sql, params = []) => {
@@ -188,10 +186,12 @@ async function recorded(db: Database, send: () => Promise<void>): Promise<Statem
     },
   });
   db.transaction = (fn) => unrecorded((tx) => fn(recording(tx)));
+  db.runTask = undefined;
   try {
     await send();
   } finally {
     db.transaction = original;
+    db.runTask = inThread;
   }
   return statements;
 }
@@ -280,14 +280,14 @@ async function main(): Promise<void> {
     });
     const work = statements.filter((statement) => !isSetUp(statement.sql));
     const caller = JSON.stringify({ role: "authenticated", sub: member.id });
-    const replay = (chosen: Statement[]) => async (tx: Queryable) => {
-      for (const { sql, params } of chosen) await tx.query(sql, params);
-    };
+    // In one transaction, in one trip to the engine where it has a thread of its own, as the
+    // server's requests go.
+    const replay = (chosen: Statement[]) => runTask(db, "statements", chosen);
     const kinds: [string, (concurrency: number) => Promise<Run>][] = [
       ["through the server", (c) => remote(request, c)],
       [
         `same ${statements.length} statements`,
-        (c) => inProcess(c, () => db.transaction(replay(statements)), ROUND_MS),
+        (c) => inProcess(c, () => replay(statements), ROUND_MS),
       ],
       [
         "query + role and claims",
@@ -295,13 +295,13 @@ async function main(): Promise<void> {
           inProcess(
             c,
             () =>
-              db.transaction(async (tx) => {
-                await tx.query(
-                  "select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)",
-                  [caller],
-                );
-                await replay(work)(tx);
-              }),
+              replay([
+                {
+                  sql: "select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)",
+                  params: [caller],
+                },
+                ...work,
+              ]),
             ROUND_MS,
           ),
       ],
@@ -310,7 +310,10 @@ async function main(): Promise<void> {
         (c) =>
           inProcess(
             c,
-            () => (work.length === 1 ? replay(work)(db) : db.transaction(replay(work))),
+            () => {
+              const [alone] = work;
+              return work.length === 1 && alone ? db.query(alone.sql, alone.params) : replay(work);
+            },
             ROUND_MS,
           ),
       ],
