@@ -4,6 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { type RunningServer, startServer } from "../server/app.ts";
 import type { Database, QueryResult } from "../server/db/database.ts";
+import { runTask } from "../server/engineTasks.ts";
 
 export interface BenchServer {
   server: RunningServer;
@@ -36,17 +37,19 @@ export async function startBenchServer(name: string): Promise<BenchServer> {
 }
 
 /**
- * A floor's statement, planned for the values it is given. The database keeps statements and may
- * plan one once for every value, which for a rare value can mean reading a whole table; a floor
- * is the best the database can do for these values.
+ * A floor's statement, planned for the values it is given, in one trip to the engine as the
+ * server's requests go. The database keeps statements and may plan one once for every value,
+ * which for a rare value can mean reading a whole table; a floor is the best the database can do
+ * for these values.
  */
-export function plannedForItsValues<Row>(
+export async function plannedForItsValues<Row>(
   db: Database,
   sql: string,
   params: unknown[],
 ): Promise<QueryResult<Row>> {
-  return db.transaction(async (tx) => {
-    await tx.query("select set_config('plan_cache_mode', 'force_custom_plan', true)");
-    return tx.query<Row>(sql, params);
-  });
+  const [, result] = await runTask(db, "statements", [
+    { sql: "select set_config('plan_cache_mode', 'force_custom_plan', true)", params: [] },
+    { sql, params },
+  ]);
+  return result as QueryResult<Row>;
 }
