@@ -4,7 +4,6 @@
 // which nothing else runs.
 import { parentPort, workerData } from "node:worker_threads";
 import { SessionGoneError } from "./auth/caller.ts";
-import type { QueryResult } from "./db/database.ts";
 import { type Engine, type EngineTransaction, openEngine } from "./db/engine.ts";
 import { ENGINE_TASKS, type TaskName } from "./engineTasks.ts";
 import { HttpError } from "./http/errors.ts";
@@ -48,11 +47,15 @@ function faultOf(error: unknown): Fault {
   }
   if (error instanceof SessionGoneError) return { kind: "session gone", message: error.message };
   if (!(error instanceof Error)) return { kind: "database", fields: { message: String(error) } };
-  // The database's fields (code, detail, hint…) are plain values; the rest stays behind.
+  // The database's fields (code, detail, hint…) are plain values; the rest stays behind. The
+  // stack goes too, so that a fault in the code here is logged where it happened.
   const fields = Object.fromEntries(
     Object.entries(error).filter(([, value]) => value === null || typeof value !== "object"),
   );
-  return { kind: "database", fields: { ...fields, name: error.name, message: error.message } };
+  return {
+    kind: "database",
+    fields: { ...fields, name: error.name, message: error.message, stack: error.stack },
+  };
 }
 
 interface Sent {
@@ -115,10 +118,7 @@ function serve(engine: Engine, port: NonNullable<typeof parentPort>): void {
   async function run({ work }: Sent): Promise<unknown> {
     switch (work.kind) {
       case "query": {
-        const result: QueryResult<unknown> = await engine.statements.statement(
-          work.sql,
-          work.params,
-        );
+        const result = await engine.statements.statement(work.sql, work.params);
         await engine.db.syncToFs();
         return result;
       }
