@@ -129,9 +129,10 @@ describe("the discover tools", () => {
     expect(await row.textContent()).toContain("⭐ Madoka");
     expect(await row.textContent()).toContain("16%");
     await snapshot(page, "discover-search");
+    // "ky" found both members; "o%k" finds only the one with the percent sign in its name.
     await field.fill("o%k");
-    await search.getByRole("listitem").filter({ hasText: "Kyo%ko Percent" }).waitFor();
-    expect(await search.getByRole("listitem").count()).toBe(1);
+    await expect.poll(() => search.getByRole("listitem").count()).toBe(1);
+    expect(await search.getByRole("listitem").textContent()).toContain("Kyo%ko Percent");
     await field.fill("%%");
     await search.getByText('No users found for "%%"').waitFor();
     await field.fill("**");
