@@ -104,8 +104,7 @@ export async function openEngine(
       };
     },
     async files() {
-      // The engine's own dump would wait for a lock its caller may hold, so its file layer is
-      // asked directly, as that dump does.
+      // The engine's file layer makes the copy, as the engine's own dump does.
       const files = (db as unknown as { fs: EngineFiles }).fs;
       const copy = await files.dumpTar(db.dataDir?.split("/").pop() ?? "pgdata", "none");
       return new Uint8Array(await copy.arrayBuffer());

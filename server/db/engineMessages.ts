@@ -30,10 +30,10 @@ interface Kept {
 export interface EngineStatements {
   /**
    * Runs one statement with its parameters; `before`, a script without parameters (a `begin`),
-   * travels in the same message. The caller holds the engine's lock.
+   * travels in the same message. One caller at a time: the engine's thread runs work in turn.
    */
   statement<Row>(sql: string, params: unknown[], before?: string): Promise<QueryResult<Row>>;
-  /** Runs a script of statements without parameters; the caller holds the engine's lock. */
+  /** Runs a script of statements without parameters. */
   script(sql: string): Promise<string | undefined>;
 }
 
