@@ -81,15 +81,7 @@ export function ReelPane({
 /** Where the reel stands while it loads or has no one: said as a status, not as an empty feed. */
 function Standing({ children }: { children: ReactNode }) {
   return (
-    <div role="status" style={{ height: "100%" }}>
-      <Panel>{children}</Panel>
-    </div>
-  );
-}
-
-function Panel({ children }: { children: ReactNode }) {
-  return (
-    <div className="snap" style={{ ...CentredPanel, height: "100%", gap: 14, padding: "0 36px" }}>
+    <div role="status" style={{ ...CentredPanel, height: "100%", gap: 14, padding: "0 36px" }}>
       {children}
     </div>
   );
