@@ -1,8 +1,10 @@
-// The thread the embedded engine runs in, beside the server's own, so that the engine's work and
-// the handling of requests overlap. It takes work in the order sent: statements on their own,
-// whole transactions (the tasks), and the steps of a transaction the server's thread drives, during
-// which nothing else runs.
-import { parentPort, workerData } from "node:worker_threads";
+// The thread the embedded engines run in, beside the server's own, so that the engines' work and
+// the handling of requests overlap. One thread serves every engine the process opens, for as long
+// as the process runs: engines opened and closed on threads of their own, each thread ending with
+// its engine, have been seen to crash the runtime. Each engine takes its work in the order sent:
+// statements on their own, whole transactions (the tasks), and the steps of a transaction the
+// server's thread drives, during which nothing else of that engine runs.
+import { parentPort } from "node:worker_threads";
 import { SessionGoneError } from "./auth/caller.ts";
 import { type Engine, type EngineTransaction, openEngine } from "./db/engine.ts";
 import { ENGINE_TASKS, type TaskName } from "./engineTasks.ts";
@@ -20,6 +22,7 @@ export type Step =
   | { op: "end"; commit: boolean; files?: boolean };
 
 export type Work =
+  | { kind: "open"; start: EngineStart }
   | { kind: "query"; sql: string; params: unknown[] }
   | { kind: "exec"; sql: string }
   | { kind: "task"; name: TaskName; input: unknown }
@@ -35,11 +38,9 @@ export type Fault =
   | { kind: "database"; fields: Record<string, unknown> & { message: string } };
 
 export type Reply =
-  | { kind: "ready" }
-  | { kind: "failed to start"; fault: Fault }
   | { kind: "done"; id: number; value: unknown }
   | { kind: "refused"; id: number; fault: Fault }
-  | { kind: "notice"; channel: string; payload: string };
+  | { kind: "notice"; engine: number; channel: string; payload: string };
 
 function faultOf(error: unknown): Fault {
   if (error instanceof HttpError) {
@@ -58,19 +59,28 @@ function faultOf(error: unknown): Fault {
   };
 }
 
-interface Sent {
+/** Work for one engine, which the server's thread numbers as it opens them. */
+export interface Sent {
   id: number;
+  engine: number;
   work: Work;
 }
 
-function serve(engine: Engine, port: NonNullable<typeof parentPort>): void {
-  const reply = (message: Reply) => {
-    const transfer = message.kind === "done" && message.value instanceof Uint8Array;
-    port.postMessage(
-      message,
-      transfer ? [(message.value as Uint8Array).buffer as ArrayBuffer] : [],
-    );
-  };
+type Port = NonNullable<typeof parentPort>;
+
+function replyOn(port: Port, message: Reply): void {
+  const transfer = message.kind === "done" && message.value instanceof Uint8Array;
+  port.postMessage(message, transfer ? [(message.value as Uint8Array).buffer as ArrayBuffer] : []);
+}
+
+/** One engine's work, taken in turn; `closed` is called once the engine has closed. */
+function serve(
+  engine: Engine,
+  engineId: number,
+  port: Port,
+  closed: () => void,
+): (sent: Sent) => void {
+  const reply = (message: Reply) => replyOn(port, message);
   const unlistens = new Map<string, () => Promise<void>>();
   const queue: Sent[] = [];
   // The transaction the server's thread is driving, step by step.
@@ -134,7 +144,7 @@ function serve(engine: Engine, port: NonNullable<typeof parentPort>): void {
         if (!unlistens.has(work.channel)) {
           const { channel } = work;
           const unlisten = await engine.db.listen(channel, (payload) =>
-            reply({ kind: "notice", channel, payload }),
+            reply({ kind: "notice", engine: engineId, channel, payload }),
           );
           unlistens.set(channel, unlisten);
         }
@@ -146,6 +156,8 @@ function serve(engine: Engine, port: NonNullable<typeof parentPort>): void {
       case "close":
         await engine.db.close();
         return undefined;
+      case "open":
+        throw new Error("The engine is open already");
     }
   }
 
@@ -158,23 +170,40 @@ function serve(engine: Engine, port: NonNullable<typeof parentPort>): void {
       } catch (error) {
         reply({ kind: "refused", id: sent.id, fault: faultOf(error) });
       }
-      if (sent.work.kind === "close") port.close();
+      if (sent.work.kind === "close") closed();
     }
     working = false;
   }
 
-  port.on("message", (sent: Sent) => {
+  return (sent) => {
     queue.push(sent);
     void pump();
-  });
-  reply({ kind: "ready" });
+  };
 }
 
 if (parentPort) {
   const port = parentPort;
-  const { dataDir, load } = workerData as EngineStart;
-  openEngine(dataDir, load).then(
-    (engine) => serve(engine, port),
-    (error) => port.postMessage({ kind: "failed to start", fault: faultOf(error) } satisfies Reply),
-  );
+  const engines = new Map<number, (sent: Sent) => void>();
+  port.on("message", (sent: Sent) => {
+    const { id, engine, work } = sent;
+    if (work.kind === "open") {
+      openEngine(work.start.dataDir, work.start.load).then(
+        (opened) => {
+          engines.set(
+            engine,
+            serve(opened, engine, port, () => engines.delete(engine)),
+          );
+          replyOn(port, { kind: "done", id, value: undefined });
+        },
+        (error) => replyOn(port, { kind: "refused", id, fault: faultOf(error) }),
+      );
+      return;
+    }
+    const take = engines.get(engine);
+    if (take) take(sent);
+    else {
+      const fault = faultOf(new Error("The embedded database has stopped"));
+      replyOn(port, { kind: "refused", id, fault });
+    }
+  });
 }

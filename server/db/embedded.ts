@@ -3,7 +3,7 @@ import { pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
 import { SessionGoneError } from "../auth/caller.ts";
 import type { TaskInput, TaskName, TaskOutput } from "../engineTasks.ts";
-import type { EngineStart, Fault, Reply, Step, Work } from "../engineThread.ts";
+import type { Fault, Reply, Sent, Step, Work } from "../engineThread.ts";
 import { HttpError } from "../http/errors.ts";
 import type { Database, Queryable, QueryResult } from "./database.ts";
 
@@ -28,66 +28,69 @@ function errorOf(fault: Fault): Error {
 
 const TYPESCRIPT_LOADER = pathToFileURL(createRequire(import.meta.url).resolve("tsx")).href;
 
-/** The engine's thread: work sent in order, each answered in turn. */
+/** The engines' thread: work sent in order, each answered in turn. */
 interface EngineThread {
-  ask<T>(work: Work): Promise<T>;
-  onNotice(handler: (channel: string, payload: string) => void): void;
+  ask<T>(engine: number, work: Work, transfer?: ArrayBuffer[]): Promise<T>;
+  /** Where notices for `engine` go, until `undefined` takes them away. */
+  onNotice(engine: number, handler?: (channel: string, payload: string) => void): void;
+  /** The thread has ended (it failed), and answers nothing more. */
+  readonly stopped: boolean;
 }
 
-async function startThread(start: EngineStart): Promise<EngineThread> {
+function startThread(): EngineThread {
   const worker = new Worker(new URL("../engineThread.ts", import.meta.url), {
-    workerData: start,
-    transferList: start.load ? [start.load.buffer] : [],
     // The thread loads the server's TypeScript as the server does, whatever started this one.
     execArgv: ["--import", TYPESCRIPT_LOADER],
   });
+  // The thread keeps the process alive only while an answer is awaited.
+  worker.unref();
   const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  const notices = new Map<number, (channel: string, payload: string) => void>();
   let asked = 0;
   let stopped: Error | undefined;
-  let notice: (channel: string, payload: string) => void = () => {};
   const stop = (error: Error) => {
     stopped ??= error;
     for (const { reject } of waiting.values()) reject(stopped);
     waiting.clear();
   };
-  await new Promise<void>((resolve, reject) => {
-    worker.on("message", (reply: Reply) => {
-      if (reply.kind === "ready") resolve();
-      else if (reply.kind === "failed to start") reject(errorOf(reply.fault));
-      else if (reply.kind === "notice") notice(reply.channel, reply.payload);
-      else {
-        const answer = waiting.get(reply.id);
-        waiting.delete(reply.id);
-        if (waiting.size === 0) worker.unref();
-        if (reply.kind === "done") answer?.resolve(reply.value);
-        else answer?.reject(errorOf(reply.fault));
-      }
-    });
-    worker.on("error", (error) => {
-      reject(error);
-      stop(error);
-    });
-    worker.on("exit", () => {
-      const error = new Error("The embedded database has stopped");
-      reject(error);
-      stop(error);
-    });
+  worker.on("message", (reply: Reply) => {
+    if (reply.kind === "notice") {
+      notices.get(reply.engine)?.(reply.channel, reply.payload);
+      return;
+    }
+    const answer = waiting.get(reply.id);
+    waiting.delete(reply.id);
+    if (waiting.size === 0) worker.unref();
+    if (reply.kind === "done") answer?.resolve(reply.value);
+    else answer?.reject(errorOf(reply.fault));
   });
-  // From here the thread keeps the process alive only while an answer is awaited.
-  worker.unref();
+  worker.on("error", stop);
+  worker.on("exit", () => stop(new Error("The embedded database has stopped")));
   return {
-    ask: <T>(work: Work) =>
+    ask: <T>(engine: number, work: Work, transfer: ArrayBuffer[] = []) =>
       new Promise<T>((resolve, reject) => {
         if (stopped) return reject(stopped);
         const id = ++asked;
         waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
         worker.ref();
-        worker.postMessage({ id, work });
+        worker.postMessage({ id, engine, work } satisfies Sent, transfer);
       }),
-    onNotice(handler) {
-      notice = handler;
+    onNotice(engine, handler) {
+      if (handler) notices.set(engine, handler);
+      else notices.delete(engine);
+    },
+    get stopped() {
+      return stopped !== undefined;
     },
   };
+}
+
+let thread: EngineThread | undefined;
+let engines = 0;
+
+/** One engine on the engines' thread. */
+interface EngineLink {
+  ask<T>(work: Work): Promise<T>;
 }
 
 let sessions = 0;
@@ -97,7 +100,7 @@ let sessions = 0;
  * nothing else meanwhile. `files` copies the engine's files the moment it ends.
  */
 async function inSession<T>(
-  thread: EngineThread,
+  engine: EngineLink,
   fn: (tx: Queryable) => Promise<T>,
   { files = false } = {},
 ): Promise<{ result: T; files?: Uint8Array }> {
@@ -105,7 +108,7 @@ async function inSession<T>(
   let begun = false;
   const step = <R>(step: Step) => {
     begun = true;
-    return thread.ask<R>({ kind: "step", session, step });
+    return engine.ask<R>({ kind: "step", session, step });
   };
   const tx: Queryable = {
     async exec(sql) {
@@ -128,37 +131,41 @@ async function inSession<T>(
 
 /**
  * Opens the embedded database in `dataDir`, or in memory when `dataDir` is undefined; `load` fills
- * an empty folder from a copy made by `dump` first. The engine runs in a thread of its own.
+ * an empty folder from a copy made by `dump` first. The engine runs on the engines' thread.
  */
 export async function openEmbedded(
   dataDir: string | undefined,
   options: { load?: Buffer } = {},
 ): Promise<Database> {
-  // The copy is handed over to the engine's thread, not shared with it.
+  if (!thread || thread.stopped) thread = startThread();
+  const shared = thread;
+  const id = ++engines;
+  // The copy is handed over to the engines' thread, not shared with it.
   const load = options.load ? new Uint8Array(options.load) : undefined;
-  const thread = await startThread({ dataDir, load });
+  await shared.ask(id, { kind: "open", start: { dataDir, load } }, load ? [load.buffer] : []);
+  const engine: EngineLink = { ask: (work) => shared.ask(id, work) };
   const listeners = new Map<
     string,
     { handlers: Set<(payload: string) => void>; listening: Promise<unknown> }
   >();
-  thread.onNotice((channel, payload) => {
+  shared.onNotice(id, (channel, payload) => {
     for (const handler of listeners.get(channel)?.handlers ?? []) handler(payload);
   });
   return {
     kind: "embedded",
     async exec(sql) {
-      await thread.ask({ kind: "exec", sql });
+      await engine.ask({ kind: "exec", sql });
     },
     query: <Row>(sql: string, params: unknown[] = []) =>
-      thread.ask<QueryResult<Row>>({ kind: "query", sql, params }),
-    transaction: async (fn) => (await inSession(thread, fn)).result,
+      engine.ask<QueryResult<Row>>({ kind: "query", sql, params }),
+    transaction: async (fn) => (await inSession(engine, fn)).result,
     runTask: <Name extends TaskName>(name: Name, input: TaskInput<Name>) =>
-      thread.ask<TaskOutput<Name>>({ kind: "task", name, input }),
+      engine.ask<TaskOutput<Name>>({ kind: "task", name, input }),
     // The engine runs in this process and loses no notice, so nothing is ever missed.
     listen: async (channel, handler) => {
       let entry = listeners.get(channel);
       if (!entry) {
-        entry = { handlers: new Set(), listening: thread.ask({ kind: "listen", channel }) };
+        entry = { handlers: new Set(), listening: engine.ask({ kind: "listen", channel }) };
         listeners.set(channel, entry);
       }
       const own = entry;
@@ -168,19 +175,22 @@ export async function openEmbedded(
         own.handlers.delete(handler);
         if (own.handlers.size > 0 || listeners.get(channel) !== own) return;
         listeners.delete(channel);
-        await thread.ask({ kind: "unlisten", channel });
+        await engine.ask({ kind: "unlisten", channel });
       };
     },
     // Nothing else runs between the end of `alongside` and the copy, so the copy and what
     // `alongside` read see the same moment, with no write half-done.
     dump: async (alongside) => {
-      const { result, files } = await inSession(thread, alongside, { files: true });
+      const { result, files } = await inSession(engine, alongside, { files: true });
       const copy = files as Uint8Array;
       return {
         files: Buffer.from(copy.buffer, copy.byteOffset, copy.byteLength),
         alongside: result,
       };
     },
-    close: () => thread.ask({ kind: "close" }),
+    async close() {
+      await engine.ask({ kind: "close" });
+      shared.onNotice(id);
+    },
   };
 }

@@ -54,10 +54,14 @@ describe("the embedded engine's thread", () => {
     expect(await count()).toBe(2);
   });
 
-  it("refuses work once it has closed, rather than leaving it unanswered", async () => {
+  it("keeps the databases it serves apart, and refuses a closed one's work rather than leave it unanswered", async () => {
     const other = await openEmbedded(undefined);
+    await expect(other.query("select count(*) from tally")).rejects.toMatchObject({
+      code: "42P01",
+    });
     await other.close();
     await expect(other.query("select 1")).rejects.toThrow("The embedded database has stopped");
+    expect(await count()).toBe(2);
   });
 
   it("lets a process that never closes its database end", async () => {
