@@ -644,6 +644,7 @@ export type Database = {
           content?: string | null;
           deleted_at?: string | null;
           message_id?: string;
+          picture?: string | null;
           report_id?: string;
           sender_id?: string;
           sent_at?: string;
@@ -875,6 +876,12 @@ export type Database = {
       };
     };
     Views: {
+      released_evidence_pictures: {
+        Row: {
+          picture: string | null;
+        };
+        Relationships: [];
+      };
       report_queue: {
         Row: {
           created_at: string | null;
@@ -924,7 +931,6 @@ export type Database = {
         Returns: boolean;
       };
       is_blocked_with: { Args: { member: string }; Returns: boolean };
-      is_evidence_picture: { Args: { file_name: string }; Returns: boolean };
       is_waiting_for_acceptance: { Args: { member: string; partner: string }; Returns: boolean };
       latest_week_start: { Args: { moment?: string }; Returns: string };
       may_meet: { Args: { member: string }; Returns: boolean };
@@ -945,6 +951,10 @@ export type Database = {
           body: string;
           operator_name: string;
         };
+        Returns: number;
+      };
+      operator_record_evidence_sweep: {
+        Args: { pictures: string[]; removed: string[]; operator_name: string };
         Returns: number;
       };
       operator_resolve_report: {
