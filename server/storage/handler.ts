@@ -2,6 +2,7 @@ import { bearerToken } from "../auth/caller.ts";
 import type { BackendContext } from "../context.ts";
 import { asCaller } from "../db/asCaller.ts";
 import { HttpError } from "../http/errors.ts";
+import { parseJson } from "../http/json.ts";
 import { type ApiRequest, type ApiResponse, header, json } from "../http/types.ts";
 import type { FileStore } from "./fileStore.ts";
 import { sniffImageType } from "./imageType.ts";
@@ -202,7 +203,83 @@ async function publicRead(
   };
 }
 
-/** `/storage/v1`: uploads into a bucket as the caller, and public reads. */
+// The most names the hosted storage service takes in one removal.
+const MAX_REMOVALS = 1000;
+
+/** The names a removal asks for: `{ "prefixes": [name, ...] }`, each a whole object name. */
+async function removalNames(request: ApiRequest): Promise<string[]> {
+  const text = (await request.body(MAX_REMOVALS * 1100)).toString("utf8");
+  const body = parseJson(text, (message) => storageError(400, "invalid_request", message));
+  if (typeof body !== "object" || body === null || Array.isArray(body))
+    throw storageError(400, "invalid_request", 'A removal is an object with a list "prefixes"');
+  const { prefixes, ...rest } = body as Record<string, unknown>;
+  const unknown = Object.keys(rest);
+  if (unknown.length > 0)
+    throw storageError(400, "invalid_request", `A removal takes no "${unknown.join('", "')}"`);
+  if (!Array.isArray(prefixes) || prefixes.length === 0 || prefixes.length > MAX_REMOVALS)
+    throw storageError(
+      400,
+      "invalid_request",
+      `"prefixes" is a list of 1 to ${MAX_REMOVALS} file names`,
+    );
+  return prefixes.map((entry) => {
+    if (typeof entry !== "string")
+      throw storageError(
+        400,
+        "invalid_request",
+        "Files are removed by name alone: this bucket keeps no versions",
+      );
+    const name = objectName(entry);
+    if (!name) throw storageError(400, "invalid_key", `The object path "${entry}" is not valid`);
+    return name;
+  });
+}
+
+interface RemovedObject {
+  id: string;
+  name: string;
+  bucket_id: string;
+  owner: string | null;
+  owner_id: string | null;
+  metadata: { file?: string } | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/**
+ * Removes the named files the caller may delete, as the hosted service does: names that are
+ * missing or that the policies hide are left out of the answer, which lists what went.
+ */
+async function remove(
+  context: BackendContext,
+  files: FileStore,
+  request: ApiRequest,
+  bucket: string,
+): Promise<ApiResponse> {
+  const names = await removalNames(request);
+  const removed = await context.db.transaction(async (tx) => {
+    const caller = await context.callerOf(bearerToken(request), tx, (error) =>
+      storageError(403, "Unauthorized", error.message),
+    );
+    const found = await tx.query("select 1 from storage.buckets where id = $1", [bucket]);
+    if (found.rows.length === 0) throw storageError(404, "Bucket not found", "Bucket not found");
+    await asCaller(tx, caller);
+    const deleted = await tx
+      .query<RemovedObject>(
+        `delete from storage.objects where bucket_id = $1 and name = any ($2::text[])
+         returning id::text, name, bucket_id, owner::text, owner_id, metadata,
+           to_json(created_at)#>>'{}' as created_at, to_json(updated_at)#>>'{}' as updated_at`,
+        [bucket, names],
+      )
+      .catch(databaseRefusal);
+    return deleted.rows;
+  });
+  for (const object of removed)
+    if (object.metadata?.file) await files.remove(object.metadata.file).catch(context.logError);
+  return json(200, removed);
+}
+
+/** `/storage/v1`: uploads into a bucket and removals from it as the caller, and public reads. */
 export async function handleStorage(
   context: BackendContext,
   files: FileStore,
@@ -221,6 +298,9 @@ export async function handleStorage(
     if (!name) throw storageError(400, "invalid_key", "The object path is not valid");
     return upload(context, files, request, decodeURIComponent(objectMatch[1] as string), name);
   }
+  const bucketMatch = path.match(/^object\/([^/]+)\/?$/);
+  if (bucketMatch && request.method === "DELETE")
+    return remove(context, files, request, decodeURIComponent(bucketMatch[1] as string));
   throw storageError(
     404,
     "not_found",
