@@ -181,3 +181,81 @@ describe("files", () => {
     expect(response.status).toBe(404);
   });
 });
+
+describe("removing files", () => {
+  async function uploaded(member: Member, label: string): Promise<string> {
+    const path = `${member.id}/${label}_${Date.now()}.png`;
+    const { error } = await member.client.storage
+      .from("avatars")
+      .upload(path, asFile(TINY_PNG, "a.png", "image/png"));
+    expect(error).toBeNull();
+    return path;
+  }
+
+  const stored = async (names: string[]) =>
+    (
+      await server.sql<{ name: string }>(
+        "select name from storage.objects where name = any ($1::text[]) order by name",
+        [names],
+      )
+    ).map((row) => row.name);
+
+  it("with the service role removes the named files and answers with what went", async () => {
+    const [first, second] = [await uploaded(ana, "one"), await uploaded(ben, "two")];
+    const missing = `${ana.id}/never_uploaded.png`;
+    const { data, error } = await server
+      .serviceRole()
+      .storage.from("avatars")
+      .remove([first, second, missing]);
+    expect(error).toBeNull();
+    expect(data?.map((file) => file.name).sort()).toEqual([first, second].sort());
+    expect(await stored([first, second])).toEqual([]);
+    const address = ana.client.storage.from("avatars").getPublicUrl(first).data.publicUrl;
+    expect((await fetch(address)).status).toBe(404);
+    const again = await server.serviceRole().storage.from("avatars").remove([first]);
+    expect(again).toEqual({ data: [], error: null });
+  });
+
+  it("as a member or a visitor removes nothing, the policies giving them no deletes", async () => {
+    const own = await uploaded(ana, "kept");
+    for (const client of [ana.client, ben.client, server.anonymous()]) {
+      const { data, error } = await client.storage.from("avatars").remove([own]);
+      expect(error).toBeNull();
+      expect(data).toEqual([]);
+    }
+    expect(await stored([own])).toEqual([own]);
+  });
+
+  it.each([
+    ["a version", { prefixes: [{ path: "a/b.png", versionId: "v1" }] }, 400, /no versions/],
+    ["no names", { prefixes: [] }, 400, /1 to 1000/],
+    ["over a thousand names", { prefixes: Array(1001).fill("a/b.png") }, 400, /1 to 1000/],
+    ["names not in a list", { prefixes: "a/b.png" }, 400, /1 to 1000/],
+    ["a name that climbs out", { prefixes: ["a/../b.png"] }, 400, /not valid/],
+    ["an option it does not know", { prefixes: ["a/b.png"], recursive: true }, 400, /recursive/],
+    ["a list instead of an object", ["a/b.png"], 400, /"prefixes"/],
+  ])("refuses %s", async (_, body, status, message) => {
+    const response = await fetch(`${server.url}/storage/v1/object/avatars`, {
+      method: "DELETE",
+      headers: {
+        apikey: server.anonKey,
+        authorization: `Bearer ${ana.accessToken}`,
+        "content-type": "application/json",
+      },
+      body: JSON.stringify(body),
+    });
+    expect(response.status).toBe(status);
+    expect(((await response.json()) as { message: string }).message).toMatch(message);
+  });
+
+  it("refuses a body that is not JSON, and a bucket that does not exist", async () => {
+    const send = (bucket: string, body: string) =>
+      fetch(`${server.url}/storage/v1/object/${bucket}`, {
+        method: "DELETE",
+        headers: { apikey: server.anonKey, "content-type": "application/json" },
+        body,
+      });
+    expect((await send("avatars", "{prefixes")).status).toBe(400);
+    expect((await send("nowhere", JSON.stringify({ prefixes: ["a/b.png"] }))).status).toBe(404);
+  });
+});
