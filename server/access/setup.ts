@@ -3,6 +3,7 @@ import type { Caller } from "../auth/caller.ts";
 import { asCaller } from "../db/asCaller.ts";
 import { finishedProfile } from "../testing/fixtures.ts";
 import type { Member, TestServer } from "../testing/harness.ts";
+import { TINY_PNG } from "../testing/images.ts";
 
 /** What an attempt got back, through supabase-js or raw HTTP alike. */
 export interface Outcome {
@@ -42,6 +43,54 @@ export async function addMatch(server: TestServer, one: Member, other: Member): 
     [one.id, other.id],
   );
   return (row as { id: string }).id;
+}
+
+/** Two members who are friends, with the match of their conversation. */
+export async function friendsWithMatch(
+  server: TestServer,
+  names: [string, string],
+): Promise<[Member, Member, string]> {
+  const [one, other] = await finishedMembers(server, names);
+  await addRequest(server, one, other, "interested");
+  return [one, other, await addMatch(server, one, other)];
+}
+
+export async function sendMessage(member: Member, matchId: string, content: string): Promise<void> {
+  const { error } = await member.client
+    .from("messages")
+    .insert({ match_id: matchId, sender_id: member.id, content });
+  expect(error).toBeNull();
+}
+
+let lastUploadMs = 0;
+
+/** Uploads a picture into the member's own folder, named as the app names it, and returns its path. */
+export async function uploadPicture(member: Member, prefix = ""): Promise<string> {
+  // Two uploads in one millisecond would share a name, and the second replace the first.
+  lastUploadMs = Math.max(Date.now(), lastUploadMs + 1);
+  const path = `${member.id}/${prefix}${lastUploadMs}.png`;
+  const { error } = await member.client.storage
+    .from("avatars")
+    .upload(path, new File([new Uint8Array(TINY_PNG)], "p.png", { type: "image/png" }));
+  expect(error).toBeNull();
+  return path;
+}
+
+/** Sends a stored picture as the app's image message: "[IMG]" and its public address. */
+export async function sendPictureMessage(
+  member: Member,
+  matchId: string,
+  path: string,
+): Promise<void> {
+  const address = member.client.storage.from("avatars").getPublicUrl(path).data.publicUrl;
+  await sendMessage(member, matchId, `[IMG]${address}`);
+}
+
+/** Uploads a chat picture and sends it, as the thread's image button does; returns its path. */
+export async function sendPicture(member: Member, matchId: string): Promise<string> {
+  const path = await uploadPicture(member, "chat_");
+  await sendPictureMessage(member, matchId, path);
+  return path;
 }
 
 /** An SQL time before the current week began in every time zone. */
