@@ -4,6 +4,7 @@ import type { Command, CommandContext } from "./command.ts";
 import { actionCommands } from "./commands/actions.ts";
 import { backupCommands } from "./commands/backups.ts";
 import { debateCommands } from "./commands/debates.ts";
+import { evidenceCommands } from "./commands/evidence.ts";
 import { memberCommands } from "./commands/members.ts";
 import { notifyCommands } from "./commands/notify.ts";
 import { quizCommands } from "./commands/quizzes.ts";
@@ -16,6 +17,7 @@ export const COMMANDS: Command[] = [
   ...memberCommands,
   ...notifyCommands,
   ...reportCommands,
+  ...evidenceCommands,
   ...quizCommands,
   ...debateCommands,
   ...actionCommands,
