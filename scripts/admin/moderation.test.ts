@@ -266,6 +266,19 @@ describe("what members cannot reach", () => {
       ["read report outcomes", (m) => m.client.from("report_resolutions").select("*")],
       ["read the report queue", (m) => m.client.from("report_queue").select("*")],
       [
+        "list the released evidence pictures",
+        (m) => m.client.from("released_evidence_pictures").select("*"),
+      ],
+      [
+        "record an evidence sweep",
+        (m) =>
+          m.client.rpc("operator_record_evidence_sweep", {
+            pictures: [],
+            removed: [],
+            operator_name: "me",
+          }),
+      ],
+      [
         "record an action",
         (m) =>
           m.client
