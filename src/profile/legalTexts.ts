@@ -85,7 +85,7 @@ function privacyPolicy(supportEmail: string): LegalText {
         blocks: paragraphs(
           "We keep your data while your account exists. Debates and watch updates are cleared every week.",
           "When you delete your account, your profile, photos, chats, friendships, posts, comments and votes are deleted straight away. Reports made by you or about you are kept so that our safety team can still act on them.",
-          'Messages removed with "Delete Chat", by you or the other member, are hidden from both of you at once but kept for 30 days, so that they can still be reported; after that they are erased for good. A report keeps the conversation it is about, with who sent each message and when, and the pictures in it, for our safety team, for as long as the report is kept.',
+          'Messages removed with "Delete Chat", by you or the other member, are hidden from both of you at once but kept for 30 days, so that they can still be reported; after that they are erased for good. A report keeps the conversation it is about, with who sent each message and when, for our safety team, for as long as the report is kept. Pictures sent in a conversation that was reported are kept for our team until the report is resolved and for 30 days after.',
         ),
       },
       {
