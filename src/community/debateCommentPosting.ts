@@ -36,7 +36,7 @@ export async function postDebateComment(
   const count = post.held + 1;
   await updateDebateCount(post.debateId, "comment_count", count);
   counted(row, count);
-  const toldOf = post.replyTo ? post.replyTo.user_id : post.ownerId;
-  if (toldOf && toldOf !== post.me.id) await notify("debate_comment", row.id);
+  const recipient = post.replyTo ? post.replyTo.user_id : post.ownerId;
+  if (recipient && recipient !== post.me.id) await notify("debate_comment", row.id);
   return row;
 }

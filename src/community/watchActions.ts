@@ -89,7 +89,7 @@ export async function postWatchComment(
   });
   if (!stored) return null;
   await setWatchUpdateCount(update.id, "comment_count", held.length + 1);
-  const toldOf = replyTo ? replyTo.user_id : update.user_id;
-  if (toldOf !== me.id) void notify("watch_comment", stored.id);
+  const recipient = replyTo ? replyTo.user_id : update.user_id;
+  if (recipient !== me.id) void notify("watch_comment", stored.id);
   return stored;
 }
