@@ -118,6 +118,39 @@ describe("the demo community in an empty database", () => {
     expect(misordered).toEqual([]);
   });
 
+  it("tells each request, acceptance, like and comment by another with one notice", async () => {
+    const [told] = await server.sql(
+      `select
+         (select count(*)::int from public.notifications where title = 'New friend request!') as requests,
+         (select count(*)::int from public.auto_match_requests) as requested,
+         (select count(*)::int from public.notifications where title = 'Friend request accepted!') as acceptances,
+         (select count(*)::int from public.auto_match_requests where status = 'interested') as accepted,
+         (select count(*)::int from public.notifications where type = 'like') as likes,
+         (select count(*)::int from public.watch_likes) as liked,
+         (select count(*)::int from public.notifications where title = 'New comment!') as comments,
+         (select count(*)::int from public.watch_comments c join public.watch_updates u on u.id = c.update_id
+           where c.user_id <> u.user_id) as commented,
+         (select count(*)::int from public.notifications where body like '% commented on your debate: %') as debated,
+         (select count(*)::int from public.debate_comments c join public.debates d on d.id = c.debate_id
+           where c.parent_id is null and c.user_id <> d.created_by) as debate_commented`,
+    );
+    const counts = told as Record<string, number>;
+    expect(counts.requests).toBeGreaterThan(0);
+    expect([
+      counts.requests,
+      counts.acceptances,
+      counts.likes,
+      counts.comments,
+      counts.debated,
+    ]).toEqual([
+      counts.requested,
+      counts.accepted,
+      counts.liked,
+      counts.commented,
+      counts.debate_commented,
+    ]);
+  });
+
   it("dates the week's rows after the same week start the backend's weekly rules use", async () => {
     for (const moment of [
       "2026-12-21T00:00:00Z",

@@ -1,3 +1,4 @@
+import type { NoticeKind } from "../../src/backend/notifications.ts";
 import { inBatches, must } from "./backend.ts";
 import {
   CONVERSATIONS,
@@ -24,14 +25,11 @@ export interface Dated {
 
 const AT_ONCE = 8;
 
-async function notify(
-  writer: SeededMember,
-  receiver: SeededMember,
-  row: { type: string; title: string; body: string; reference_id: string },
-): Promise<void> {
+/** The notice the backend writes for an event of the writer's, asked for as the app asks. */
+async function notify(writer: SeededMember, kind: NoticeKind, sourceId: string): Promise<void> {
   must(
-    await writer.client.from("notifications").insert({ user_id: receiver.id, read: false, ...row }),
-    `notifying ${receiver.first}`,
+    await writer.client.rpc("notify", { kind, source_id: sourceId }),
+    `${writer.first} telling of a ${kind}`,
   );
 }
 
@@ -46,12 +44,7 @@ async function ask(asker: SeededMember, asked: SeededMember): Promise<void> {
     }),
     `${asker.first} asking ${asked.first}`,
   );
-  await notify(asker, asked, {
-    type: "friend_request",
-    title: "New friend request!",
-    body: `${asker.first} wants to be your friend`,
-    reference_id: asker.id,
-  });
+  await notify(asker, "friend_request", asked.id);
 }
 
 /** Requests, acceptances and matches, written step by step by both members as the app does. */
@@ -77,12 +70,7 @@ async function befriend(members: SeededMember[]): Promise<Map<string, string>> {
         .single(),
       `matching ${asker.first} and ${friend.first}`,
     );
-    await notify(friend, asker, {
-      type: "friend_request",
-      title: "Friend request accepted!",
-      body: `${friend.first} accepted your friend request`,
-      reference_id: friend.id,
-    });
+    await notify(friend, "friend_request_accepted", asker.id);
     matches.set(`${a}-${b}`, match.id);
   });
   await inBatches(pendingRequests(members.length), AT_ONCE, async ([a, b]) => {
@@ -166,13 +154,7 @@ async function debate(members: SeededMember[], seed: DebateSeed, index: number):
         .single(),
       `${writer.first} commenting`,
     );
-    if (!parent && by !== seed.by)
-      await notify(writer, author, {
-        type: "comment",
-        title: writer.profile.name as string,
-        body: `${writer.profile.name} commented on your debate: "${text.slice(0, 60)}"`,
-        reference_id: row.id,
-      });
+    if (!parent && by !== seed.by) await notify(writer, "debate_comment", written.id);
     dated.push({ table: "debate_comments", id: written.id, order, after: row.id });
     return written.id;
   };
@@ -214,12 +196,7 @@ async function watchUpdate(
       await liker.client.from("watch_likes").insert({ user_id: liker.id, update_id: row.id }),
       `${liker.first} liking`,
     );
-    await notify(liker, poster, {
-      type: "like",
-      title: "Someone liked your update!",
-      body: `${liker.first} liked your ${seed.anime} update`,
-      reference_id: row.id,
-    });
+    await notify(liker, "watch_like", row.id);
   });
   const dated: Dated[] = [
     { table: "watch_updates", id: row.id, order: index / WATCH_UPDATES.length },
@@ -239,12 +216,7 @@ async function watchUpdate(
         .single(),
       `${writer.first} commenting`,
     );
-    await notify(writer, poster, {
-      type: "comment",
-      title: "New comment!",
-      body: `${writer.first} commented on your ${seed.anime} update`,
-      reference_id: row.id,
-    });
+    if (by !== seed.by) await notify(writer, "watch_comment", written.id);
     dated.push({ table: "watch_comments", id: written.id, order: n + 1, after: row.id });
   }
   return dated;

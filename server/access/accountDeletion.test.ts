@@ -24,14 +24,7 @@ beforeAll(async () => {
     dee.client.from("messages").insert({ match_id: matchId, sender_id: dee.id, content: "bye" }),
     dee.client.from("debates").insert({ title: "x", type: "hot_take", created_by: dee.id }),
     dee.client.from("watch_likes").insert({ user_id: dee.id, update_id: updateId }),
-    dee.client.from("notifications").insert({
-      user_id: fay.id,
-      type: "like",
-      title: "Someone liked your update!",
-      body: "dee liked your x update",
-      reference_id: updateId,
-      read: false,
-    }),
+    dee.client.rpc("notify", { kind: "watch_like", source_id: updateId }),
     dee.client
       .from("watch_comments")
       .insert({ update_id: updateId, user_id: dee.id, content: "x" }),

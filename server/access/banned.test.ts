@@ -17,6 +17,7 @@ let fay: Member;
 let matchId: string;
 let fayToBo: string;
 let debateId: string;
+let boComment: string;
 let updateId: string;
 
 const today = () => new Date().toISOString().slice(0, 10);
@@ -40,6 +41,12 @@ beforeAll(async () => {
     [fay.id],
   );
   debateId = (debate as { id: string }).id;
+  // Written before the ban, and not yet told.
+  const [comment] = await server.sql<{ id: string }>(
+    "insert into public.debate_comments (debate_id, user_id, content) values ($1, $2, 'x') returning id::text",
+    [debateId, bo.id],
+  );
+  boComment = (comment as { id: string }).id;
   const [update] = await server.sql<{ id: string }>(
     "insert into public.watch_updates (user_id, anime_name, reaction) values ($1, 'x', 'x') returning id::text",
     [fay.id],
@@ -124,15 +131,7 @@ const writes: [string, Attempt][] = [
   ["delete the chat", (m) => m.client.from("messages").delete().eq("match_id", matchId)],
   [
     "notify someone",
-    (m) =>
-      m.client.from("notifications").insert({
-        user_id: fay.id,
-        type: "friend_request",
-        title: "New friend request!",
-        body: "bo wants to be your friend",
-        reference_id: m.id,
-        read: false,
-      }),
+    (m) => m.client.rpc("notify", { kind: "debate_comment", source_id: boComment }),
   ],
   [
     "mark notifications read",

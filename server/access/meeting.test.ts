@@ -75,19 +75,7 @@ async function likeNotice(writer: Member, recipient: Member) {
     writer.id,
     updateId,
   ]);
-  const name = (
-    await server.sql<{ name: string }>("select name from public.profiles where id = $1", [
-      writer.id,
-    ])
-  )[0]?.name;
-  return writer.client.from("notifications").insert({
-    user_id: recipient.id,
-    type: "like",
-    title: "Someone liked your update!",
-    body: `${name?.split(" ")[0]} liked your Frieren update`,
-    reference_id: updateId,
-    read: false,
-  });
+  return writer.client.rpc("notify", { kind: "watch_like", source_id: updateId });
 }
 
 /** Each place members meet: whether the actor meets the other there, leaving no trace behind. */
@@ -164,6 +152,14 @@ const places: [string, (actor: Member, other: Member) => Promise<boolean>][] = [
       return !error;
     },
   ],
+  [
+    "a notice of a like",
+    async (actor, other) => {
+      const { error } = await likeNotice(actor, other);
+      await strangers(actor, other);
+      return !error;
+    },
+  ],
 ];
 
 /** The blocked pair alone: across bands these stay open. */
@@ -172,14 +168,6 @@ const blockOnlyPlaces: [string, (actor: Member, other: Member) => Promise<boolea
     "the other's profile (the quick view)",
     async (actor, other) =>
       (await ids(actor.client.from("profiles").select("id").eq("id", other.id))).length === 1,
-  ],
-  [
-    "a notice of a like",
-    async (actor, other) => {
-      const { error } = await likeNotice(actor, other);
-      await strangers(actor, other);
-      return !error;
-    },
   ],
   [
     "a notice the other wrote earlier",

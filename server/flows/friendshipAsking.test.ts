@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ConversationForm, SendForm } from "../../src/friendship/forms.ts";
+import { type ConversationForm, SEND_FORMS, type SendForm } from "../../src/friendship/forms.ts";
 import { startTestServer, type TestServer } from "../testing/harness.ts";
 import {
   matchesOf,
@@ -40,17 +40,17 @@ describe("sendFriendRequest", () => {
   // Form, M's row before, M's row after, how many notices P gets.
   const cases: [SendForm, Start, { status: string; message: string }, number][] = [
     ["reelCard", "none", { status: "pending", message: FRIENDS }, 1],
-    ["reelCard", "pending", { status: "pending", message: FRIENDS }, 1],
-    ["reelCard", "interested", { status: "pending", message: FRIENDS }, 1],
+    ["reelCard", "pending", { status: "pending", message: FRIENDS }, 0],
+    ["reelCard", "interested", { status: "pending", message: FRIENDS }, 0],
     ["reelCard", "declined", { status: "pending", message: FRIENDS }, 1],
     ["searchRow", "none", { status: "pending", message: SHORT }, 1],
     ["searchRow", "pending", { status: "pending", message: EARLIER }, 0],
     ["searchRow", "interested", { status: "interested", message: EARLIER }, 0],
     ["searchRow", "declined", { status: "pending", message: EARLIER }, 1],
     ["watchFeed", "none", { status: "pending", message: SHORT }, 1],
-    ["watchFeed", "pending", { status: "pending", message: EARLIER }, 1],
-    ["watchFeed", "interested", { status: "interested", message: EARLIER }, 1],
-    ["watchComments", "pending", { status: "pending", message: EARLIER }, 1],
+    ["watchFeed", "pending", { status: "pending", message: EARLIER }, 0],
+    ["watchFeed", "interested", { status: "interested", message: EARLIER }, 0],
+    ["watchComments", "pending", { status: "pending", message: EARLIER }, 0],
     ["watchComments", "declined", { status: "pending", message: EARLIER }, 1],
     ["debateComments", "none", { status: "pending", message: SHORT }, 1],
     ["debateComments", "interested", { status: "interested", message: EARLIER }, 0],
@@ -81,31 +81,41 @@ describe("sendFriendRequest", () => {
     expect(await noticesOf(server, pair.p)).toHaveLength(1);
   });
 
-  it("the watch forms tell P on every use", async () => {
+  it("the reel card and the watch forms, used again, tell P once", async () => {
     const pair = await pairOn(server);
-    for (const form of ["watchFeed", "watchComments", "watchFeed"] as const)
+    for (const form of ["watchFeed", "watchComments", "reelCard", "watchFeed"] as const)
       await pair.mine.sendFriendRequest(form, pair.mSender, pair.p.id);
-    expect(await noticesOf(server, pair.p)).toHaveLength(3);
+    expect(await noticesOf(server, pair.p)).toHaveLength(1);
   });
 
-  it.each<[SendForm, { name?: string; username?: string }, string]>([
-    ["reelCard", {}, "Someone"],
-    ["searchRow", {}, "?"],
-    ["watchFeed", {}, "Anon"],
-    ["watchComments", { username: "mia_r" }, "Anon"],
-    ["debateComments", { username: "mia_r" }, "mia_r"],
-    ["debateComments", {}, "Senvora"],
-    ["debates", {}, "Someone"],
-  ])("%s names a sender without a name (%o) as %s", async (form, sender, shown) => {
+  it("a request declined and sent again tells P again", async () => {
     const pair = await pairOn(server);
-    await server.sql("update public.profiles set name = '', username = $2 where id = $1", [
-      pair.m.id,
-      sender.username ?? null,
-    ]);
-    await pair.mine.sendFriendRequest(form, { id: pair.m.id, name: "", ...sender }, pair.p.id);
-    const [notice] = await noticesOf(server, pair.p);
-    expect(notice?.body).toBe(`${shown} wants to be your friend`);
+    await pair.mine.sendFriendRequest("searchRow", pair.mSender, pair.p.id);
+    const [request] = await pair.theirs.readIncomingRequests(pair.p.id);
+    await pair.theirs.declineFriendRequest("chatsTab", pair.p.id, {
+      id: request?.id as string,
+      sender_id: pair.m.id,
+    });
+    await pair.mine.sendFriendRequest("watchFeed", pair.mSender, pair.p.id);
+    expect(await noticesOf(server, pair.p)).toHaveLength(2);
   });
+
+  it.each(["mia_r", null])(
+    "every form names a sender without a name, whose username is %o, as Someone",
+    async (username) => {
+      for (const form of Object.keys(SEND_FORMS) as SendForm[]) {
+        const pair = await pairOn(server);
+        await server.sql("update public.profiles set name = '', username = $2 where id = $1", [
+          pair.m.id,
+          username,
+        ]);
+        await pair.mine.sendFriendRequest(form, pair.mSender, pair.p.id);
+        expect((await noticesOf(server, pair.p)).map((notice) => notice.body)).toEqual([
+          "Someone wants to be your friend",
+        ]);
+      }
+    },
+  );
 });
 
 describe("mutualRequestCheck after a request", () => {

@@ -9,7 +9,7 @@ export interface Pair {
   p: Member;
   mine: App;
   theirs: App;
-  /** Each member as their screens name them in notices: their profile's name. */
+  /** Each member as the relationship operations take them. */
   mSender: Sender;
   pSender: Sender;
 }
@@ -21,8 +21,8 @@ export async function pairOn(server: TestServer): Promise<Pair> {
     p,
     mine: await appOf(m),
     theirs: await appOf(p),
-    mSender: { id: m.id, name: "Mia Member" },
-    pSender: { id: p.id, name: "Pat Member" },
+    mSender: { id: m.id },
+    pSender: { id: p.id },
   };
 }
 

@@ -97,7 +97,7 @@ describe("watch updates", () => {
     }
   });
 
-  it("likes and unlikes keep the count, and tell the poster of every like by another", async () => {
+  it("likes and unlikes keep the count, and tell the poster once of a like by another", async () => {
     const update = await posted(poster, posterApp);
     const me = await profileOf(fan);
     expect(await fanApp.toggleWatchLike(me, update, false)).toBe(1);
@@ -117,7 +117,7 @@ describe("watch updates", () => {
       body: "Kai liked your One Piece update",
       reference_id: update.id,
     };
-    await expect.poll(() => notices(poster)).toEqual([liked, liked]);
+    await expect.poll(() => notices(poster)).toEqual([liked]);
   });
 
   it("likes sent at once from copies that all read 0 leave the count at the number of likes", async () => {

@@ -920,21 +920,12 @@ export type Database = {
       hidden_member_ids: { Args: never; Returns: string[] };
       is_active_member: { Args: never; Returns: boolean };
       is_adult: { Args: { born: string }; Returns: boolean };
-      is_app_notice: {
-        Args: {
-          recipient: string;
-          notice_type: string;
-          title: string;
-          body: string;
-          reference: string;
-        };
-        Returns: boolean;
-      };
       is_blocked_with: { Args: { member: string }; Returns: boolean };
       is_waiting_for_acceptance: { Args: { member: string; partner: string }; Returns: boolean };
       latest_week_start: { Args: { moment?: string }; Returns: string };
       may_meet: { Args: { member: string }; Returns: boolean };
       may_send_in: { Args: { match: string }; Returns: boolean };
+      notify: { Args: { kind: string; source_id: string }; Returns: undefined };
       operator_boost: {
         Args: { member_id: string; days: number; operator_name: string };
         Returns: string;

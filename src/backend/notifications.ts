@@ -1,6 +1,6 @@
 import { backend } from "./client.ts";
 import { countRows, readRows, write } from "./operations.ts";
-import type { Notification, Timestamp } from "./records.ts";
+import type { Id, Notification, Timestamp } from "./records.ts";
 
 export function countUnreadNotifications(userId: string): Promise<number> {
   return countRows(
@@ -12,18 +12,19 @@ export function countUnreadNotifications(userId: string): Promise<number> {
   );
 }
 
-export type NewNotification = Pick<
-  Notification,
-  "user_id" | "type" | "title" | "body" | "reference_id"
->;
+/**
+ * The events the backend tells another member of, each named by what it is about: the member
+ * asked, the member whose request was accepted, the update liked, the comment or reply written.
+ */
+export type NoticeKind =
+  "friend_request" | "friend_request_accepted" | "watch_like" | "watch_comment" | "debate_comment";
 
-/** Writes one unread notice for another member. */
-export function insertNotification(row: NewNotification): Promise<string | null> {
-  return write(
-    backend()
-      .from("notifications")
-      .insert({ ...row, read: false }),
-  );
+/**
+ * Asks the backend to tell the member an event of this member's concerns; it words the notice
+ * and tells each event once. A refusal is ignored: a notice never stops the action it tells of.
+ */
+export async function notify(kind: NoticeKind, sourceId: Id): Promise<void> {
+  await write(backend().rpc("notify", { kind, source_id: sourceId }));
 }
 
 /** The member's newest notices, newest first; a failed read is none. */

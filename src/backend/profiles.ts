@@ -1,13 +1,6 @@
 import { backend } from "./client.ts";
-import {
-  type OneRow,
-  readOne,
-  readOneRow,
-  readRows,
-  sendWithoutWaiting,
-  write,
-} from "./operations.ts";
-import { type Id, PROFILE_COLUMNS, type Profile, textOf } from "./records.ts";
+import { type OneRow, readOneRow, readRows, sendWithoutWaiting, write } from "./operations.ts";
+import { type Id, PROFILE_COLUMNS, type Profile } from "./records.ts";
 
 /** The member's own row, telling a row that does not exist yet from a read that failed. */
 export function readOwnProfile(userId: string): Promise<OneRow<Profile>> {
@@ -25,14 +18,6 @@ export function updateProfile(userId: string, columns: Partial<Profile>): Promis
 
 export function touchLastActive(userId: string, at: string): void {
   sendWithoutWaiting(backend().from("profiles").update({ last_active_at: at }).eq("id", userId));
-}
-
-/** A member's stored name; empty when it is not set or cannot be read. */
-export async function readProfileName(userId: string): Promise<string> {
-  const row = await readOne<Pick<Profile, "name">>(
-    backend().from("profiles").select("name").eq("id", userId),
-  );
-  return textOf(row?.name);
 }
 
 // Ids travel in the request's address, which has a length limit on the hosted platform.

@@ -1,6 +1,7 @@
 import { insertDebateComment, updateDebateCount } from "../backend/debates.ts";
+import { notify } from "../backend/notifications.ts";
 import type { DebateComment, Id, Profile } from "../backend/records.ts";
-import { displayName, NOTICES, notify } from "../friendship/notices.ts";
+import { debateName } from "./debateRules.ts";
 
 export interface CommentPost {
   debateId: Id;
@@ -24,11 +25,10 @@ export async function postDebateComment(
   post: CommentPost,
   counted: (row: DebateComment, count: number) => void,
 ): Promise<DebateComment | null> {
-  const name = displayName(post.me);
   const row = await insertDebateComment({
     debate_id: post.debateId,
     user_id: post.me.id,
-    user_name: name,
+    user_name: debateName(post.me),
     content: post.text,
     parent_id: post.replyTo?.id ?? null,
   });
@@ -36,13 +36,7 @@ export async function postDebateComment(
   const count = post.held + 1;
   await updateDebateCount(post.debateId, "comment_count", count);
   counted(row, count);
-  if (!post.replyTo && post.ownerId && post.ownerId !== post.me.id)
-    await notify(post.ownerId, NOTICES.debateCommented(name, post.text), post.debateId);
-  if (post.replyTo && post.replyTo.user_id !== post.me.id)
-    await notify(
-      post.replyTo.user_id,
-      NOTICES.debateCommentReplied(name, post.text),
-      post.debateId,
-    );
+  const recipient = post.replyTo ? post.replyTo.user_id : post.ownerId;
+  if (recipient && recipient !== post.me.id) await notify("debate_comment", row.id);
   return row;
 }

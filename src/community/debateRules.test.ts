@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Vote } from "../backend/records.ts";
-import { counterAfterVote, resultPercent, votesByDebate } from "./debateRules.ts";
+import { counterAfterVote, debateName, resultPercent, votesByDebate } from "./debateRules.ts";
 
 describe("resultPercent", () => {
   // First side's votes, second side's, the first side's percentage worked out by hand.
@@ -46,4 +46,14 @@ it("the member's votes by debate leave out rows without a vote", () => {
       ["d3", "b"],
     ]),
   );
+});
+
+describe("debateName", () => {
+  it.each([
+    [{ name: "Mia Rossi", username: "mia" }, "Mia Rossi"],
+    [{ name: "", username: "mia" }, "mia"],
+    [{ name: null, username: null }, "Senvora User"],
+  ])("of %o is %s", (member, name) => {
+    expect(debateName(member)).toBe(name);
+  });
 });

@@ -1,5 +1,12 @@
 import type { DebateQuery, VoteCounter } from "../backend/debates.ts";
-import { countOf, type Debate, type DebateVote, type Id, type Vote } from "../backend/records.ts";
+import {
+  countOf,
+  type Debate,
+  type DebateVote,
+  type Id,
+  type Profile,
+  type Vote,
+} from "../backend/records.ts";
 
 export type DebateFilter = "all" | "hot_take" | "versus" | "trending";
 
@@ -18,6 +25,11 @@ const COUNTER_OF_VOTE: Record<Vote, VoteCounter> = {
   a: "option_a_count",
   b: "option_b_count",
 };
+
+/** How a member is named on debate comments: the whole name, else the handle, else "Senvora User". */
+export function debateName(member: Pick<Profile, "name" | "username">): string {
+  return member.name || member.username || "Senvora User";
+}
 
 export interface CounterChange {
   column: VoteCounter;

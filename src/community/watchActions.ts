@@ -1,3 +1,4 @@
+import { notify } from "../backend/notifications.ts";
 import type { Id, Profile, WatchComment, WatchUpdate } from "../backend/records.ts";
 import { listOf } from "../backend/records.ts";
 import {
@@ -11,7 +12,6 @@ import {
   readWatchUpdates,
   setWatchUpdateCount,
 } from "../backend/watchUpdates.ts";
-import { NOTICES, notify } from "../friendship/notices.ts";
 import { POST_FAILED } from "./postFailed.ts";
 import { likeCountAfter, watchName } from "./watchRules.ts";
 import { weekStart } from "./week.ts";
@@ -60,12 +60,7 @@ export async function toggleWatchLike(
   if (liked) await deleteWatchLike(me.id, update.id);
   else await insertWatchLike(me.id, update.id);
   await setWatchUpdateCount(update.id, "like_count", count);
-  if (!liked && update.user_id !== me.id)
-    void notify(
-      update.user_id,
-      NOTICES.watchUpdateLiked(watchName(me), update.anime_name ?? ""),
-      update.id,
-    );
+  if (!liked && update.user_id !== me.id) void notify("watch_like", update.id);
   return count;
 }
 
@@ -85,24 +80,16 @@ export async function postWatchComment(
   replyTo: WatchComment | null,
   held: readonly WatchComment[],
 ): Promise<WatchComment | null> {
-  const name = watchName(me);
-  const content = text.trim();
   const stored = await insertWatchComment({
     update_id: update.id,
     user_id: me.id,
-    user_name: name,
-    content,
+    user_name: watchName(me),
+    content: text.trim(),
     parent_id: replyTo?.id ?? null,
   });
   if (!stored) return null;
   await setWatchUpdateCount(update.id, "comment_count", held.length + 1);
-  if (!replyTo && update.user_id !== me.id)
-    void notify(
-      update.user_id,
-      NOTICES.watchUpdateCommented(name, update.anime_name ?? ""),
-      update.id,
-    );
-  if (replyTo && replyTo.user_id !== me.id)
-    void notify(replyTo.user_id, NOTICES.watchCommentReplied(name, content), update.id);
+  const recipient = replyTo ? replyTo.user_id : update.user_id;
+  if (recipient !== me.id) void notify("watch_comment", stored.id);
   return stored;
 }

@@ -6,18 +6,16 @@ import {
   updateRequest,
   updateRequestsFrom,
 } from "../backend/friendships.ts";
-import { readProfileName } from "../backend/profiles.ts";
+import { notify } from "../backend/notifications.ts";
 import type { FriendRequest, Id, Match } from "../backend/records.ts";
 import {
   ACCEPT_FORMS,
-  ACCEPTER_NAME_OTHERWISE,
   type AcceptStep,
   type AcceptTerms,
   type AnswerForm,
   DECLINE_FORMS,
 } from "./forms.ts";
 import { findOrMakeMatch } from "./matching.ts";
-import { NOTICES, notify } from "./notices.ts";
 
 // M answers P's request, or ends the relationship. Writes report nothing: a failed step does not
 // stop the ones after it, and the screen shows the new state all the same.
@@ -49,10 +47,7 @@ const ACCEPT_STEPS: Record<AcceptStep, (a: Acceptance) => Promise<unknown>> = {
   acceptPendingRows: (a) =>
     updateRequestsFrom(a.request.sender_id, a.meId, "interested", "pending"),
   acceptEveryRow: (a) => updateRequestsFrom(a.request.sender_id, a.meId, "interested"),
-  notifyAccepted: async (a) => {
-    const name = (await readProfileName(a.meId)) || ACCEPTER_NAME_OTHERWISE;
-    await notify(a.request.sender_id, NOTICES.friendRequestAccepted(name), a.meId);
-  },
+  notifyAccepted: (a) => notify("friend_request_accepted", a.request.sender_id),
 };
 
 /**

@@ -4,6 +4,7 @@ import {
   readRequest,
   updateRequest,
 } from "../backend/friendships.ts";
+import { notify } from "../backend/notifications.ts";
 import type { FriendRequest, Id, Match } from "../backend/records.ts";
 import {
   type AskTerms,
@@ -14,10 +15,8 @@ import {
   SEND_FORMS,
   type Sender,
   type SendForm,
-  senderName,
 } from "./forms.ts";
 import { findOrMakeMatch, makeMatch } from "./matching.ts";
-import { NOTICES, notify } from "./notices.ts";
 
 // M asks P: a friend request, the mutual check that follows it, and opening a conversation.
 // Each step waits for the one before; a failed read counts as no row.
@@ -37,15 +36,16 @@ function requestWrite(
 }
 
 /**
- * Writes or revives M's request to P as the terms say and tells P. Whether M's request stands
- * afterwards: false only when the row to write could not be written.
+ * Writes or revives M's request to P as the terms say, and tells P when it was written or a
+ * declined one revived. Whether M's request stands afterwards: false only when the row to write
+ * could not be written.
  */
 async function ask(me: Sender, theirId: Id, terms: AskTerms): Promise<boolean> {
-  const write = requestWrite(await readRequest(me.id, theirId), me.id, theirId, terms);
-  const asked = write !== null && (await write) === null;
-  if (asked || terms.notify === "everyTime")
-    await notify(theirId, NOTICES.friendRequest(senderName(me, terms.name)), me.id);
-  return write === null || asked;
+  const row = await readRequest(me.id, theirId);
+  const write = requestWrite(row, me.id, theirId, terms);
+  const written = write !== null && (await write) === null;
+  if (written && (!row || row.status === "declined")) await notify("friend_request", theirId);
+  return write === null || written;
 }
 
 /**

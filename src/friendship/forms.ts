@@ -6,36 +6,17 @@ import type { Profile } from "../backend/records.ts";
 const FRIENDS_GREETING = "Hey! Let's be friends!";
 const SHORT_GREETING = "Hey!";
 
-/** The member acting, as the notices they write name them. */
-export type Sender = Pick<Profile, "id" | "name" | "username">;
+/** The member acting. */
+export type Sender = Pick<Profile, "id">;
 
-/** The name a screen's notices give their sender: the first column set, else a fixed word. */
-export interface SenderName {
-  columns: readonly ("name" | "username")[];
-  otherwise: string;
-}
-
-const NAME_OR_SOMEONE: SenderName = { columns: ["name"], otherwise: "Someone" };
-const NAME_OR_ANON: SenderName = { columns: ["name"], otherwise: "Anon" };
-const NAME_OR_QUESTION_MARK: SenderName = { columns: ["name"], otherwise: "?" };
-const NAME_OR_HANDLE: SenderName = { columns: ["name", "username"], otherwise: "Senvora User" };
-
-export function senderName(sender: Sender, rule: SenderName): string {
-  for (const column of rule.columns) {
-    const value = sender[column];
-    if (value) return value;
-  }
-  return rule.otherwise;
-}
-
-/** How a screen asks: the greeting, what it does to a row of M's that already stands, whom it tells. */
+/**
+ * How a screen asks: the greeting, and what it does to a row of M's that already stands. P is
+ * told when the row is written or a declined one is asked again, whatever the form.
+ */
 export interface AskTerms {
   greeting: string;
   /** A "pending" or "interested" row of M's is asked again with the greeting, or left as it is. */
   existingRow: "askAgain" | "leave";
-  /** P is told on every use, or only when a row was written or a declined one revived. */
-  notify: "everyTime" | "whenAsked";
-  name: SenderName;
 }
 
 export type MutualForm = "reel" | "debates";
@@ -59,43 +40,31 @@ export const SEND_FORMS: Record<SendForm, AskTerms & { mutualCheck: MutualForm |
   reelCard: {
     greeting: FRIENDS_GREETING,
     existingRow: "askAgain",
-    notify: "everyTime",
-    name: NAME_OR_SOMEONE,
     mutualCheck: "reel",
   },
   searchRow: {
     greeting: SHORT_GREETING,
     existingRow: "leave",
-    notify: "whenAsked",
-    name: NAME_OR_QUESTION_MARK,
     mutualCheck: null,
   },
   watchFeed: {
     greeting: SHORT_GREETING,
     existingRow: "leave",
-    notify: "everyTime",
-    name: NAME_OR_ANON,
     mutualCheck: null,
   },
   watchComments: {
     greeting: SHORT_GREETING,
     existingRow: "leave",
-    notify: "everyTime",
-    name: NAME_OR_ANON,
     mutualCheck: null,
   },
   debateComments: {
     greeting: SHORT_GREETING,
     existingRow: "leave",
-    notify: "whenAsked",
-    name: NAME_OR_HANDLE,
     mutualCheck: null,
   },
   debates: {
     greeting: FRIENDS_GREETING,
     existingRow: "leave",
-    notify: "whenAsked",
-    name: NAME_OR_SOMEONE,
     mutualCheck: "debates",
   },
 };
@@ -108,32 +77,22 @@ export const CONVERSATION_FORMS: Record<ConversationForm, AskTerms> = {
   discover: {
     greeting: FRIENDS_GREETING,
     existingRow: "leave",
-    notify: "whenAsked",
-    name: NAME_OR_SOMEONE,
   },
   watchFeed: {
     greeting: SHORT_GREETING,
     existingRow: "leave",
-    notify: "whenAsked",
-    name: NAME_OR_ANON,
   },
   watchComments: {
     greeting: SHORT_GREETING,
     existingRow: "leave",
-    notify: "whenAsked",
-    name: NAME_OR_ANON,
   },
   debateComments: {
     greeting: SHORT_GREETING,
     existingRow: "leave",
-    notify: "whenAsked",
-    name: NAME_OR_HANDLE,
   },
   debates: {
     greeting: FRIENDS_GREETING,
     existingRow: "leave",
-    notify: "whenAsked",
-    name: NAME_OR_SOMEONE,
   },
 };
 
@@ -148,7 +107,7 @@ export type AcceptStep =
   | "acceptPendingRows"
   /** Every row from P to M, whatever its status. */
   | "acceptEveryRow"
-  /** Tell P, under M's name as stored. */
+  /** Tell P. */
   | "notifyAccepted";
 
 export interface AcceptTerms {
@@ -191,6 +150,3 @@ export const DECLINE_FORMS: Record<AnswerForm, { rows: "theRequest" | "everyRowF
   friendsList: { rows: "theRequest" },
   notificationsPanel: { rows: "everyRowFromThem" },
 };
-
-/** The accepting member's name in the acceptance notice when their profile has none. */
-export const ACCEPTER_NAME_OTHERWISE = "Someone";
