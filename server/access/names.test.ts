@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PROTOTYPES } from "../../src/accounts/nameConfusables.ts";
 import { NAME_REFUSALS, nameRefusal } from "../../src/accounts/nameRule.ts";
 import { NAME_SAMPLES } from "../../src/accounts/nameSamples.ts";
-import { finishedProfile } from "../testing/fixtures.ts";
+import { beforeTheNameRule, finishedProfile } from "../testing/fixtures.ts";
 import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
 import { expectRefused, finishedMembers, rest, snapshot } from "./setup.ts";
 
@@ -133,12 +133,9 @@ describe("a name stored before the rule", () => {
 
   beforeAll(async () => {
     old = await server.member("old");
-    await server.sql("alter table public.profiles disable trigger profiles_name_rule");
-    try {
-      await finishedProfile(server, old.id, { name: LEGACY });
-    } finally {
-      await server.sql("alter table public.profiles enable trigger profiles_name_rule");
-    }
+    await beforeTheNameRule(server.server.db, () =>
+      finishedProfile(server, old.id, { name: LEGACY }),
+    );
   });
 
   const storedRow = async () =>

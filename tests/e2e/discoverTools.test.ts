@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { letterName } from "../../server/testing/fixtures.ts";
 import { seriousFindings } from "./accessibility.ts";
 import { snapshot } from "./browser.ts";
 import { card, cardNames, header, member, openDiscover, reel } from "./discoverPages.ts";
@@ -41,7 +42,9 @@ describe("the discover tools", () => {
   });
   it("scrolls a leaderboard longer than the screen by keyboard alone", async () => {
     for (let fan = 0; fan < 16; fan++)
-      await suite.system.account(member(`Fan Long ${fan}`, { most_fav_anime: `Long Show ${fan}` }));
+      await suite.system.account(
+        member(letterName("Fan Long", fan), { most_fav_anime: `Long Show ${fan}` }),
+      );
     const viewer = await suite.system.account(member("Kei Keys"));
     const page = await openDiscover(suite, viewer);
     await header(page, "Anime leaderboard").focus();
