@@ -133,9 +133,7 @@ describe("a name stored before the rule", () => {
 
   beforeAll(async () => {
     old = await server.member("old");
-    await beforeTheNameRule(server.server.db, () =>
-      finishedProfile(server, old.id, { name: LEGACY }),
-    );
+    await beforeTheNameRule(server, () => finishedProfile(server, old.id, { name: LEGACY }));
   });
 
   const storedRow = async () =>

@@ -24,7 +24,7 @@ beforeAll(async () => {
     ...Array.from({ length: 30 }, (_, i) => ({ name: letterName("Crowd", i) })),
   ]);
   // Names stored before the name rule may hold the search's wildcards, which it takes literally.
-  await beforeTheNameRule(server.server.db, () =>
+  await beforeTheNameRule(server, () =>
     addCrowd(server.server.db, [
       { name: "100% Otaku" },
       { name: "snake_case" },

@@ -44,12 +44,18 @@ export function letterName(prefix: string, n: number): string {
   return `${prefix} ${letters}`;
 }
 
-/** Runs writes as they were made before the name rule, for rows with names it now refuses. */
-export async function beforeTheNameRule<T>(db: Queryable, write: () => Promise<T>): Promise<T> {
-  await db.query("alter table public.profiles disable trigger profiles_name_rule");
+/**
+ * Runs writes as they were made before the name rule, for rows with names it now refuses; `owner`
+ * runs SQL as the database's owner (a test server or a whole system).
+ */
+export async function beforeTheNameRule<T>(
+  owner: { sql(text: string): Promise<unknown> },
+  write: () => Promise<T>,
+): Promise<T> {
+  await owner.sql("alter table public.profiles disable trigger profiles_name_rule");
   try {
     return await write();
   } finally {
-    await db.query("alter table public.profiles enable trigger profiles_name_rule");
+    await owner.sql("alter table public.profiles enable trigger profiles_name_rule");
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { letterName } from "../../server/testing/fixtures.ts";
+import { beforeTheNameRule, letterName } from "../../server/testing/fixtures.ts";
 import { seriousFindings } from "./accessibility.ts";
 import { snapshot } from "./browser.ts";
 import { card, cardNames, header, member, openDiscover, reel } from "./discoverPages.ts";
@@ -115,7 +115,8 @@ describe("the discover tools", () => {
         most_fav_anime: "Madoka",
       }),
     );
-    await suite.system.account(member("Kyo%ko Percent"));
+    // A name stored before the name rule may hold a wildcard, which the search takes literally.
+    await beforeTheNameRule(suite.system, () => suite.system.account(member("Kyo%ko Percent")));
     const page = await openDiscover(suite, viewer);
     await header(page, "Search by name").click();
     const search = page.getByRole("dialog", { name: "SEARCH" });
