@@ -1,5 +1,8 @@
 import type { Locator } from "playwright-core";
 
+/** A name as long as a name may be (41 characters), in one word that cannot break. */
+export const LONGEST_NAME = "Wolfeschlegelsteinhausenbergerdorffvoralt";
+
 /** What inside the box reaches past its left or right edge: text cut off, or pushed out of sight. */
 export function spilling(box: Locator): Promise<string[]> {
   return box.evaluate((outer) => {
