@@ -18,10 +18,13 @@ const confusables: Record<string, string> = require(`${DATA_PACKAGE}/data.json`)
 const source = `the Unicode confusables data of ${DATA_PACKAGE} ${dataVersion}`;
 
 // Only a lookalike of one of the name's letters can make a name read as the app's name; any other
-// character breaks the match just as well when it is left as it is.
+// character breaks the match just as well when it is left as it is. A character with a
+// compatibility form is never looked up: the rule decomposes it first (NFKD).
 const nameLetter = new RegExp(`[${APP_NAME}]`, "i");
 const prototypes = Object.entries(confusables)
-  .filter(([, prototype]) => nameLetter.test(prototype))
+  .filter(
+    ([source, prototype]) => nameLetter.test(prototype) && source.normalize("NFKD") === source,
+  )
   .sort(([a], [b]) => (a.codePointAt(0) as number) - (b.codePointAt(0) as number));
 
 const hex = (point: number, width: number) => point.toString(16).padStart(width, "0");
