@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { nameRefusal } from "../../src/accounts/nameRule.ts";
 import {
   ANIME_TITLES,
   CHARACTERS,
@@ -29,6 +30,13 @@ function ageOn(dateOfBirth: string, today: Date): number {
 }
 
 describe("the demo community's members", () => {
+  it("have names the name rule lets through", () => {
+    const refused = members.flatMap(({ profile }) =>
+      nameRefusal(profile.name as string) ? [profile.name] : [],
+    );
+    expect(refused).toEqual([]);
+  });
+
   it("are three dozen adults of mixed ages, countries and genders, with handles of their own", () => {
     expect(members).toHaveLength(36);
     const ages = members.map((member) => member.profile.age as number);

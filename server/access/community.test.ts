@@ -447,7 +447,7 @@ describe("the community flows", () => {
 
 describe("counters under members acting at the same moment", () => {
   it("likes, votes and comments sent at once leave every counter equal to its rows", async () => {
-    const crowd = await finishedMembers(server, ["c1", "c2", "c3", "c4", "c5", "c6"]);
+    const crowd = await finishedMembers(server, ["ca", "cb", "cc", "cd", "ce", "cf"]);
     const debateId = await debate(ben);
     const updateId = await watchUpdate(ben);
     await Promise.all(

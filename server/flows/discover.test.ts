@@ -3,6 +3,7 @@ import { DEFAULT_FILTERS, type DiscoverFilters } from "../../src/discover/filter
 import { finishedMembers } from "../access/setup.ts";
 import { type App, appOf } from "../testing/app.ts";
 import { addCrowd, addViews } from "../testing/crowd.ts";
+import { letterName } from "../testing/fixtures.ts";
 import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
 
 // The reel's candidates as the backend picks them for one member, read by the app's own reader.
@@ -72,7 +73,7 @@ describe("the reel's candidates", () => {
   it("a second load shows none of the first, also with the filters back as they were", async () => {
     const { viewer, app } = await viewerAmong(
       Array.from({ length: 300 }, (_, i) => ({
-        name: `Member ${i}`,
+        name: letterName("Member", i),
         gender: i % 2 ? "male" : "female",
       })),
     );
@@ -97,7 +98,7 @@ describe("the reel's candidates", () => {
 
   it("a member who has been shown 250 still meets the unseen", async () => {
     const { viewer, app, ids } = await viewerAmong(
-      Array.from({ length: 400 }, (_, i) => ({ name: `Member ${i}` })),
+      Array.from({ length: 400 }, (_, i) => ({ name: letterName("Member", i) })),
     );
     await addViews(server.server.db, viewer.id, ids.slice(0, 250));
     const batch = await app.readDiscoverCandidates({});

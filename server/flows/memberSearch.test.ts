@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { finishedMembers } from "../access/setup.ts";
 import { type App, appOf } from "../testing/app.ts";
 import { addCrowd } from "../testing/crowd.ts";
+import { beforeTheNameRule, letterName } from "../testing/fixtures.ts";
 import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
 
 let server: TestServer;
@@ -17,15 +18,20 @@ beforeAll(async () => {
     { name: "Mia Rossi" },
     { name: "Jamie Park" },
     { name: "MIKA" },
-    { name: "100% Otaku" },
-    { name: "snake_case" },
-    { name: "back\\slash" },
-    { name: "Star*Fan" },
     { name: "Ōtaku 狼" },
     { name: "Banned Mia", is_banned: true },
     { name: "Unfinished Mia", onboarding_complete: false },
-    ...Array.from({ length: 30 }, (_, i) => ({ name: `Crowd ${i}` })),
+    ...Array.from({ length: 30 }, (_, i) => ({ name: letterName("Crowd", i) })),
   ]);
+  // Names stored before the name rule may hold the search's wildcards, which it takes literally.
+  await beforeTheNameRule(server, () =>
+    addCrowd(server.server.db, [
+      { name: "100% Otaku" },
+      { name: "snake_case" },
+      { name: "back\\slash" },
+      { name: "Star*Fan" },
+    ]),
+  );
 });
 
 afterAll(() => server.close());

@@ -96,9 +96,9 @@ describe("the streak leaderboard", () => {
   });
 
   it("lists 20: equal runs by name, letter case aside, then by member", async () => {
-    const padded = (n: number) => `Member ${String(n).padStart(2, "0")}`;
+    const padded = (n: number) => `Member ${String.fromCharCode(96 + n)}`;
     // Written in the reverse of board order, so the order of writing cannot pass for it.
-    const names = [...range(1, 19).map(padded), "member 05", "Aki", "Aki"].reverse();
+    const names = [...range(1, 19).map(padded), padded(5).toLowerCase(), "Aki", "Aki"].reverse();
     const ids = await addCrowd(
       server.server.db,
       names.map((name) => ({ name })),
@@ -111,9 +111,13 @@ describe("the streak leaderboard", () => {
     const shown = await app.readStreakLeaderboard();
     expect(shown.map((leader) => [leader.name, leader.streak])).toEqual([
       ["Zed Best", 3],
-      ...["Aki", "Aki", ...range(1, 5).map(padded), "member 05", ...range(6, 16).map(padded)].map(
-        (name) => [name, 2],
-      ),
+      ...[
+        "Aki",
+        "Aki",
+        ...range(1, 5).map(padded),
+        padded(5).toLowerCase(),
+        ...range(6, 16).map(padded),
+      ].map((name) => [name, 2]),
     ]);
     const akis = ids.filter((_, i) => names[i] === "Aki").sort();
     expect(shown.slice(1, 3).map((leader) => leader.user_id)).toEqual(akis);

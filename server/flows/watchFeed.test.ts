@@ -122,7 +122,7 @@ describe("watch updates", () => {
 
   it("likes sent at once from copies that all read 0 leave the count at the number of likes", async () => {
     const update = await posted(poster, posterApp);
-    const likers = await finishedMembers(server, ["l1", "l2", "l3", "l4"]);
+    const likers = await finishedMembers(server, ["la", "lb", "lc", "ld"]);
     const apps: Watch[] = [];
     for (const liker of likers) apps.push(await watchOf(liker));
     const profiles = await Promise.all(likers.map(profileOf));

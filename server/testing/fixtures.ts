@@ -29,3 +29,33 @@ export function finishedProfile(
     ...columns,
   });
 }
+
+/**
+ * The n-th of many distinct names for fixture members, in letters alone as names must be: the
+ * number written with a–z for 0–25 ("Member a", "Member b" … "Member ba").
+ */
+export function letterName(prefix: string, n: number): string {
+  let letters = "";
+  let rest = n;
+  do {
+    letters = String.fromCharCode(97 + (rest % 26)) + letters;
+    rest = Math.floor(rest / 26);
+  } while (rest > 0);
+  return `${prefix} ${letters}`;
+}
+
+/**
+ * Runs writes as they were made before the name rule, for rows with names it now refuses; `owner`
+ * runs SQL as the database's owner (a test server or a whole system).
+ */
+export async function beforeTheNameRule<T>(
+  owner: { sql(text: string): Promise<unknown> },
+  write: () => Promise<T>,
+): Promise<T> {
+  await owner.sql("alter table public.profiles disable trigger profiles_name_rule");
+  try {
+    return await write();
+  } finally {
+    await owner.sql("alter table public.profiles enable trigger profiles_name_rule");
+  }
+}

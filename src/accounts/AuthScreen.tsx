@@ -1,9 +1,10 @@
-import { type FormEvent, useState } from "react";
+import { type FormEvent, useId, useState } from "react";
 import { createAccount, signIn } from "../backend/accounts.ts";
 import { upsertProfile } from "../backend/profiles.ts";
-import { ErrorBox } from "../ui/ErrorBox.tsx";
+import { ErrorBox, refusedField } from "../ui/ErrorBox.tsx";
 import { FieldLabel } from "../ui/layout.ts";
 import { Palette } from "../ui/palette.ts";
+import { type SignUpNameField, signUpNameRefusal } from "./nameRule.ts";
 import { useCountries } from "./useCountries.ts";
 import { displayName, makeUsername } from "./username.ts";
 
@@ -24,11 +25,19 @@ const COPY: Record<Mode, { title: string; subtitle: string; submit: string; swit
   },
 };
 
+/** A check's message, shown under the name field it is about, or under the form (no field). */
+interface Problem {
+  text: string;
+  field: SignUpNameField | null;
+}
+
 /** The checks of the account form, in order; the first that fails gives the message shown. */
-function firstProblem(firstName: string, lastName: string, country: string): string | null {
-  if (!firstName.trim()) return "Enter your first name";
-  if (!lastName.trim()) return "Enter your last name";
-  if (!country) return "Select your country";
+function firstProblem(firstName: string, lastName: string, country: string): Problem | null {
+  if (!firstName.trim()) return { text: "Enter your first name", field: null };
+  if (!lastName.trim()) return { text: "Enter your last name", field: null };
+  const name = signUpNameRefusal(firstName, lastName);
+  if (name) return name;
+  if (!country) return { text: "Select your country", field: null };
   return null;
 }
 
@@ -41,6 +50,8 @@ export function AuthScreen() {
   const [country, setCountry] = useState("");
   const [working, setWorking] = useState(false);
   const [error, setError] = useState("");
+  const [nameError, setNameError] = useState<Problem | null>(null);
+  const fieldError = (field: SignUpNameField) => (nameError?.field === field ? nameError.text : "");
   const countries = useCountries(mode === "create");
   const copy = COPY[mode];
 
@@ -49,10 +60,12 @@ export function AuthScreen() {
     if (working) return;
     setWorking(true);
     setError("");
+    setNameError(null);
     if (mode === "create") {
       const problem = firstProblem(firstName, lastName, country);
       if (problem) {
-        setError(problem);
+        if (problem.field) setNameError(problem);
+        else setError(problem.text);
         setWorking(false);
         return;
       }
@@ -76,6 +89,7 @@ export function AuthScreen() {
   function switchMode() {
     setMode(mode === "signIn" ? "create" : "signIn");
     setError("");
+    setNameError(null);
   }
 
   return (
@@ -90,28 +104,22 @@ export function AuthScreen() {
           {mode === "create" && (
             <>
               <div style={{ display: "flex", gap: 10 }}>
-                <label style={{ flex: 1 }}>
-                  <span style={FieldLabel}>First Name *</span>
-                  <input
-                    value={firstName}
-                    onChange={(e) => setFirstName(e.target.value)}
-                    placeholder="First name"
-                    maxLength={20}
-                    autoComplete="given-name"
-                    style={{ padding: "12px 14px" }}
-                  />
-                </label>
-                <label style={{ flex: 1 }}>
-                  <span style={FieldLabel}>Last Name *</span>
-                  <input
-                    value={lastName}
-                    onChange={(e) => setLastName(e.target.value)}
-                    placeholder="Last name"
-                    maxLength={20}
-                    autoComplete="family-name"
-                    style={{ padding: "12px 14px" }}
-                  />
-                </label>
+                <NameField
+                  label="First Name *"
+                  placeholder="First name"
+                  autoComplete="given-name"
+                  value={firstName}
+                  onChange={setFirstName}
+                  error={fieldError("firstName")}
+                />
+                <NameField
+                  label="Last Name *"
+                  placeholder="Last name"
+                  autoComplete="family-name"
+                  value={lastName}
+                  onChange={setLastName}
+                  error={fieldError("lastName")}
+                />
               </div>
               <label>
                 <span style={FieldLabel}>Country *</span>
@@ -182,6 +190,37 @@ export function AuthScreen() {
           {copy.switchTo}
         </button>
       </div>
+    </div>
+  );
+}
+
+interface NameFieldProps {
+  label: string;
+  placeholder: string;
+  autoComplete: string;
+  value: string;
+  onChange: (value: string) => void;
+  /** The refusal shown under the field, or "". */
+  error: string;
+}
+
+function NameField({ label, placeholder, autoComplete, value, onChange, error }: NameFieldProps) {
+  const errorId = useId();
+  return (
+    <div style={{ flex: 1, minWidth: 0 }}>
+      <label>
+        <span style={FieldLabel}>{label}</span>
+        <input
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+          placeholder={placeholder}
+          maxLength={20}
+          autoComplete={autoComplete}
+          style={{ padding: "12px 14px" }}
+          {...refusedField(errorId, error)}
+        />
+      </label>
+      {error && <ErrorBox id={errorId} text={error} />}
     </div>
   );
 }

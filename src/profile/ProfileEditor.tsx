@@ -1,9 +1,10 @@
-import { useState } from "react";
+import { useId, useRef, useState } from "react";
 import { EducationSelect } from "../accounts/EducationSelect.tsx";
+import { changedNameRefusal } from "../accounts/nameRule.ts";
 import { PhotoTiles } from "../accounts/PhotoTiles.tsx";
 import { uploadPicture } from "../backend/files.ts";
 import { updateProfile } from "../backend/profiles.ts";
-import { ErrorBox } from "../ui/ErrorBox.tsx";
+import { ErrorBox, refusedField } from "../ui/ErrorBox.tsx";
 import { FieldLabel } from "../ui/layout.ts";
 import { Palette } from "../ui/palette.ts";
 import { downscaled } from "../ui/pictures.ts";
@@ -15,6 +16,8 @@ import type { EditorDraft } from "./useEditorValues.ts";
 
 interface ProfileEditorProps {
   userId: string;
+  /** The name as stored: kept as it is, it is not held to the name rule. */
+  storedName: string;
   /** The values being edited; the host keeps them, so "← Back" loses none of them. */
   draft: EditorDraft;
   onBack: () => void;
@@ -24,11 +27,14 @@ interface ProfileEditorProps {
 
 const THUMB = 68;
 
-export function ProfileEditor({ userId, draft, onBack, onSaved }: ProfileEditorProps) {
+export function ProfileEditor({ userId, storedName, draft, onBack, onSaved }: ProfileEditorProps) {
   const { values, update } = draft;
   const [uploading, setUploading] = useState(false);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState("");
+  const [nameError, setNameError] = useState("");
+  const nameErrorId = useId();
+  const nameInput = useRef<HTMLInputElement>(null);
 
   // The file is stored at once; it joins the profile only when the member saves.
   async function addPhoto(file: File) {
@@ -46,8 +52,15 @@ export function ProfileEditor({ userId, draft, onBack, onSaved }: ProfileEditorP
 
   async function save() {
     if (saving) return;
-    setSaving(true);
     setError("");
+    const refusedName = changedNameRefusal(values.name.trim(), storedName);
+    setNameError(refusedName ?? "");
+    if (refusedName) {
+      // Either save button may be far from the name field: the field comes into view.
+      nameInput.current?.focus();
+      return;
+    }
+    setSaving(true);
     const failure = await updateProfile(userId, savedColumns(values));
     setSaving(false);
     if (failure) setError(failure);
@@ -91,14 +104,19 @@ export function ProfileEditor({ userId, draft, onBack, onSaved }: ProfileEditorP
             onRemove={removePhoto}
           />
         </div>
-        <label>
-          <span style={FieldLabel}>Name</span>
-          <input
-            value={values.name}
-            onChange={(e) => update({ name: e.target.value })}
-            maxLength={30}
-          />
-        </label>
+        <div>
+          <label>
+            <span style={FieldLabel}>Name</span>
+            <input
+              ref={nameInput}
+              value={values.name}
+              onChange={(e) => update({ name: e.target.value })}
+              maxLength={30}
+              {...refusedField(nameErrorId, nameError)}
+            />
+          </label>
+          {nameError && <ErrorBox id={nameErrorId} text={nameError} />}
+        </div>
         <label>
           <span style={FieldLabel}>Bio</span>
           <textarea

@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from "react";
-import { countOf, type Id, type Profile } from "../backend/records.ts";
+import { countOf, type Id, type Profile, textOf } from "../backend/records.ts";
 import { FriendsList } from "../friendship/FriendsList.tsx";
 import { appSettings } from "../settings.ts";
 import { CountBadge } from "../ui/CountBadge.tsx";
@@ -50,7 +50,15 @@ export function ProfileScreen({
       leave();
       onSave();
     };
-    return <ProfileEditor userId={userId} draft={draft} onBack={leave} onSaved={saved} />;
+    return (
+      <ProfileEditor
+        userId={userId}
+        storedName={textOf(profile.name)}
+        draft={draft}
+        onBack={leave}
+        onSaved={saved}
+      />
+    );
   }
 
   const streak = countOf(profile.streak_count);

@@ -13,10 +13,24 @@ const TONES: Record<"error" | "success", CSSProperties> = {
   },
 };
 
-export function ErrorBox({ text, tone = "error" }: { text: string; tone?: "error" | "success" }) {
+export function ErrorBox({
+  text,
+  tone = "error",
+  id,
+}: {
+  text: string;
+  tone?: "error" | "success";
+  /** Set when the box is about one field, which names it as its description. */
+  id?: string;
+}) {
   return (
-    <div role={tone === "error" ? "alert" : "status"} style={TONES[tone]}>
+    <div id={id} role={tone === "error" ? "alert" : "status"} style={TONES[tone]}>
       {text}
     </div>
   );
+}
+
+/** What a field carries while the refusal under it (the `ErrorBox` with `errorId`) is shown. */
+export function refusedField(errorId: string, error: string) {
+  return error ? { "aria-invalid": true, "aria-describedby": errorId } : {};
 }

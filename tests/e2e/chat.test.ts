@@ -13,7 +13,7 @@ import {
 } from "./chatPages.ts";
 import { card, member, openDiscover, reelLoaded } from "./discoverPages.ts";
 import { endKeyScrolls, focusedText, tabTo } from "./keyboard.ts";
-import { spilling } from "./layout.ts";
+import { LONGEST_NAME, spilling } from "./layout.ts";
 import { phonePhoto, pictureChooser } from "./pictures.ts";
 import { browserSuite } from "./suite.ts";
 
@@ -271,7 +271,7 @@ describe("requests in the chats tab", () => {
   });
 
   it("keeps a long unbroken name and its streak inside the conversation's row", async () => {
-    const long = "Wolfeschlegelsteinhausenbergerdorffvoralternwaren Quill";
+    const long = LONGEST_NAME;
     const { a } = await pairWithMatch(suite, ["Ume Reader", long]);
     const page = await openChatsTab(suite, a);
     const row = conversationRow(page, long);

@@ -4,7 +4,7 @@ import { seriousFindings } from "./accessibility.ts";
 import { snapshot } from "./browser.ts";
 import { header, member, openDiscover } from "./discoverPages.ts";
 import { tabTo } from "./keyboard.ts";
-import { spilling } from "./layout.ts";
+import { LONGEST_NAME, spilling } from "./layout.ts";
 import { browserSuite } from "./suite.ts";
 
 const suite = browserSuite();
@@ -143,7 +143,7 @@ describe("debates between two members", () => {
   });
 
   it("wraps a long unbroken name in the profile sheets of the reel and of a debate's author", async () => {
-    const long = "Wolfeschlegelsteinhausenbergerdorffvoralternwaren Quill";
+    const long = LONGEST_NAME;
     const author = await suite.system.account(member(long, { age: 30, streak_count: 2 }));
     const reader = await suite.system.account(member("Ren Reader"));
     await suite.system.sql(
@@ -152,10 +152,7 @@ describe("debates between two members", () => {
     );
     const page = await openDiscover(suite, reader);
     const sheet = page.getByRole("dialog", { name: `${long}'s profile` });
-    await page
-      .getByRole("article", { name: "Wolfeschlegelsteinhausenbergerdorffvoralternwaren" })
-      .getByRole("button", { name: "More" })
-      .click();
+    await page.getByRole("article", { name: long }).getByRole("button", { name: "More" }).click();
     await sheet.waitFor();
     expect(await spilling(sheet)).toEqual([]);
     await page.keyboard.press("Escape");

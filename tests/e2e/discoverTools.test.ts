@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { beforeTheNameRule, letterName } from "../../server/testing/fixtures.ts";
 import { seriousFindings } from "./accessibility.ts";
 import { snapshot } from "./browser.ts";
 import { card, cardNames, header, member, openDiscover, reel } from "./discoverPages.ts";
@@ -41,7 +42,9 @@ describe("the discover tools", () => {
   });
   it("scrolls a leaderboard longer than the screen by keyboard alone", async () => {
     for (let fan = 0; fan < 16; fan++)
-      await suite.system.account(member(`Fan Long ${fan}`, { most_fav_anime: `Long Show ${fan}` }));
+      await suite.system.account(
+        member(letterName("Fan Long", fan), { most_fav_anime: `Long Show ${fan}` }),
+      );
     const viewer = await suite.system.account(member("Kei Keys"));
     const page = await openDiscover(suite, viewer);
     await header(page, "Anime leaderboard").focus();
@@ -112,7 +115,8 @@ describe("the discover tools", () => {
         most_fav_anime: "Madoka",
       }),
     );
-    await suite.system.account(member("Kyo%ko Percent"));
+    // A name stored before the name rule may hold a wildcard, which the search takes literally.
+    await beforeTheNameRule(suite.system, () => suite.system.account(member("Kyo%ko Percent")));
     const page = await openDiscover(suite, viewer);
     await header(page, "Search by name").click();
     const search = page.getByRole("dialog", { name: "SEARCH" });

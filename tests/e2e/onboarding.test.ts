@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { snapshot } from "./browser.ts";
+import { messageUnder } from "./layout.ts";
 import { phonePhoto, pictureChooser } from "./pictures.ts";
 import { browserSuite } from "./suite.ts";
 
@@ -77,6 +78,12 @@ describe("onboarding", () => {
     await page.getByPlaceholder("175cm").fill("162cm");
     await page.locator("select").selectOption("Masters");
     await page.getByPlaceholder("e.g. anime friends to discuss theories...").fill("Watch parties");
+    const name = page.getByPlaceholder("Display name");
+    await name.fill("Mika Senvora");
+    await cont(page);
+    await expect.poll(() => messageUnder(name)).toBe("Your name can't include Senvora.");
+    expect(await name.evaluate((field) => field === document.activeElement)).toBe(true);
+    await name.fill("Mika Tanaka");
     await snapshot(page, "wizard-3-about-you");
     await cont(page);
 

@@ -4,7 +4,7 @@ import { seriousFindings } from "./accessibility.ts";
 import { snapshot } from "./browser.ts";
 import { type Account, member, openDiscover } from "./discoverPages.ts";
 import { focusedText, tabTo } from "./keyboard.ts";
-import { spilling } from "./layout.ts";
+import { LONGEST_NAME, spilling } from "./layout.ts";
 import { browserSuite } from "./suite.ts";
 
 const suite = browserSuite();
@@ -73,7 +73,7 @@ describe("my profile", () => {
 
   it("wraps a long unbroken name in the header instead of cutting it off", async () => {
     const me = await suite.system.account(
-      member("Wolfeschlegelsteinhausenbergerdorffvoralternwaren Quill", {
+      member(LONGEST_NAME, {
         age: 30,
         streak_count: 2,
       }),

@@ -4,6 +4,7 @@ import { NO_CONNECTION } from "../../src/backend/failures.ts";
 import { seriousFindings } from "./accessibility.ts";
 import { snapshot } from "./browser.ts";
 import { member, openDiscover } from "./discoverPages.ts";
+import { messageUnder } from "./layout.ts";
 import { phonePhoto, pictureChooser } from "./pictures.ts";
 import { browserSuite } from "./suite.ts";
 
@@ -31,6 +32,30 @@ async function storedRow(id: string) {
 }
 
 describe("the profile editor", () => {
+  it("names a refused name under its field, brings the field into view and saves nothing", async () => {
+    const me = await suite.system.account(member("Rin Named", { bio: "Kept" }));
+    const page = await openDiscover(suite, me);
+    await page
+      .getByRole("navigation", { name: "Tabs" })
+      .getByRole("button", { name: /Me/ })
+      .click();
+    await button(page, "✏️ Edit").click();
+    await nameField(page).fill("Rin 2");
+    await page.getByPlaceholder("Tell people about yourself...").fill("Changed");
+    await button(page, "Save All Changes").click();
+    await expect
+      .poll(() => messageUnder(nameField(page)))
+      .toBe("Use letters, spaces and ' - . in your name.");
+    expect(await nameField(page).evaluate((field) => field === document.activeElement)).toBe(true);
+    expect(await page.getByRole("heading", { name: "EDIT PROFILE" }).count()).toBe(1);
+    await snapshot(page, "profile-editor-name-refused");
+
+    await nameField(page).fill("Rin Two");
+    await button(page, "Save").click();
+    await page.getByRole("heading", { name: "EDIT PROFILE" }).waitFor({ state: "detached" });
+    expect(await storedRow(me.id)).toMatchObject({ name: "Rin Two", bio: "Changed" });
+  });
+
   it("keeps edits across leaving it, says plainly when offline, and saves everything at once", async () => {
     const me = await suite.system.account(
       member("Rin Before", { bio: "Old bio", fav_anime: ["Naruto", "Bleach"], sub_or_dub: null }),

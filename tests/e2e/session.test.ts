@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { snapshot } from "./browser.ts";
 import { member } from "./discoverPages.ts";
+import { messageUnder } from "./layout.ts";
 import { browserSuite } from "./suite.ts";
 
 const suite = browserSuite();
@@ -45,6 +46,37 @@ describe("sign-in and the screens that follow it", () => {
     await page.getByRole("button", { name: "New here? Create account →" }).click();
     expect(await page.getByPlaceholder("First name").inputValue()).toBe("Mary");
     expect(await page.getByPlaceholder("Last name").inputValue()).toBe("Jane");
+  });
+
+  it("a first name the name rule refuses is named under First Name and creates no account", async () => {
+    const page = await open();
+    const account = {
+      firstName: "Senvora",
+      lastName: "Team",
+      country: "Japan",
+      email: "team@example.com",
+    };
+    await suite.createAccount(page, account);
+    const firstName = page.getByPlaceholder("First name");
+    await expect.poll(() => messageUnder(firstName)).toBe("Your name can't include Senvora.");
+    expect(await page.getByRole("alert").count()).toBe(1);
+    expect(await messageUnder(page.getByPlaceholder("Last name"))).toBeNull();
+    await snapshot(page, "auth-name-refused");
+
+    // The same form with a name the rule lets through makes the one account: the refused
+    // attempt asked for none, or this sign-up would find the address taken.
+    await firstName.fill("Sena");
+    await page.getByRole("button", { name: "Create Free Account" }).click();
+    await expect
+      .poll(
+        () =>
+          suite.system.sql(
+            "select p.name from auth.users u left join public.profiles p using (id) where u.email = $1",
+            [account.email],
+          ),
+        { timeout: 10_000 },
+      )
+      .toEqual([{ name: "Sena Team" }]);
   });
 
   it("creating an account writes the name, username and country", async () => {

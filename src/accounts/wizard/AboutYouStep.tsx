@@ -1,4 +1,6 @@
+import { type RefObject, useId } from "react";
 import { COUNTRIES } from "../../backend/catalogues.ts";
+import { ErrorBox, refusedField } from "../../ui/ErrorBox.tsx";
 import { FieldLabel } from "../../ui/layout.ts";
 import { EducationSelect } from "../EducationSelect.tsx";
 import { PhotoTiles } from "../PhotoTiles.tsx";
@@ -7,6 +9,10 @@ import type { StepProps } from "./stepTypes.ts";
 interface AboutYouProps extends StepProps {
   /** The stored row had no country when the wizard opened: only then is it asked. */
   askCountry: boolean;
+  /** The name rule's refusal, shown under the name field, or "". */
+  nameError: string;
+  /** The name field, which the wizard brings into view with its refusal. */
+  nameInput: RefObject<HTMLInputElement | null>;
   uploading: boolean;
   onAddPhoto: (file: File) => void;
 }
@@ -14,7 +20,16 @@ interface AboutYouProps extends StepProps {
 const field = { padding: "11px 14px" } as const;
 const THUMB = 84;
 
-export function AboutYouStep({ state, update, askCountry, uploading, onAddPhoto }: AboutYouProps) {
+export function AboutYouStep({
+  state,
+  update,
+  askCountry,
+  nameError,
+  nameInput,
+  uploading,
+  onAddPhoto,
+}: AboutYouProps) {
+  const nameErrorId = useId();
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 14 }}>
       <div>
@@ -27,16 +42,21 @@ export function AboutYouStep({ state, update, askCountry, uploading, onAddPhoto 
           onRemove={(index) => update({ photos: state.photos.filter((_, i) => i !== index) })}
         />
       </div>
-      <label>
-        <span style={FieldLabel}>Name *</span>
-        <input
-          value={state.name}
-          onChange={(e) => update({ name: e.target.value })}
-          placeholder="Display name"
-          maxLength={30}
-          style={field}
-        />
-      </label>
+      <div>
+        <label>
+          <span style={FieldLabel}>Name *</span>
+          <input
+            ref={nameInput}
+            value={state.name}
+            onChange={(e) => update({ name: e.target.value })}
+            placeholder="Display name"
+            maxLength={30}
+            style={field}
+            {...refusedField(nameErrorId, nameError)}
+          />
+        </label>
+        {nameError && <ErrorBox id={nameErrorId} text={nameError} />}
+      </div>
       <label>
         <span style={FieldLabel}>Bio</span>
         <textarea

@@ -15,6 +15,7 @@ import {
   STEP_COUNT,
   STEP_TITLES,
   stepColumns,
+  stepNameRefusal,
   stepProblem,
   type WizardState,
 } from "./wizardState.ts";
@@ -41,6 +42,8 @@ export function OnboardingWizard({
   const [uploading, setUploading] = useState(false);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState("");
+  const [nameError, setNameError] = useState("");
+  const nameInput = useRef<HTMLInputElement>(null);
   const update = (patch: Partial<WizardState>) => setState((current) => ({ ...current, ...patch }));
   const today = calendarDate(new Date());
   const title = STEP_TITLES[step - 1] as string;
@@ -63,8 +66,15 @@ export function OnboardingWizard({
   }
 
   async function next() {
-    setSaving(true);
     setError("");
+    const refusedName = stepNameRefusal(step, state, profile);
+    setNameError(refusedName ?? "");
+    if (refusedName) {
+      // The button may have scrolled the field out of view: it comes back into view.
+      nameInput.current?.focus();
+      return;
+    }
+    setSaving(true);
     const problem = stepProblem(step, state, today);
     const failure =
       problem ?? (await upsertProfile({ id: userId, email, ...stepColumns(step, state, today) }));
@@ -77,6 +87,7 @@ export function OnboardingWizard({
   function back() {
     setStep(step - 1);
     setError("");
+    setNameError("");
   }
 
   return (
@@ -176,6 +187,8 @@ export function OnboardingWizard({
             state={state}
             update={update}
             askCountry={askCountry}
+            nameError={nameError}
+            nameInput={nameInput}
             uploading={uploading}
             onAddPhoto={addPhoto}
           />

@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { NAME_REFUSALS } from "../nameRule.ts";
 import {
   ageOn,
   initialState,
   latestBirthDate,
   stepColumns,
+  stepNameRefusal,
   stepProblem,
   toggled,
   type WizardState,
@@ -48,6 +50,21 @@ describe("what each step checks and saves", () => {
     expect(stepProblem(2, wizard({ gender: "female" }), TODAY)).toBeNull();
     expect(stepProblem(3, wizard({ name: "   " }), TODAY)).toBe("Enter your name");
     expect(stepProblem(4, wizard(), TODAY)).toBeNull();
+  });
+
+  it("step 3 holds a changed name to the name rule, trimmed, and leaves a kept one", () => {
+    const stored = {
+      id: "m",
+      onboarding_complete: false,
+      is_banned: false,
+      streak_count: 0,
+      name: "Team: Ana",
+    };
+    expect(stepNameRefusal(3, wizard({ name: " Ana2 " }), null)).toBe(NAME_REFUSALS.characters);
+    expect(stepNameRefusal(3, wizard({ name: " Team: Ana " }), stored)).toBeNull();
+    expect(stepNameRefusal(3, wizard({ name: "Senvora" }), stored)).toBe(NAME_REFUSALS.appName);
+    expect(stepNameRefusal(3, wizard({ name: " Ana " }), null)).toBeNull();
+    expect(stepNameRefusal(4, wizard({ name: "Senvora" }), null)).toBeNull();
   });
 
   it("step 3 trims its texts and leaves an empty country out", () => {

@@ -6,6 +6,7 @@ import {
   type SubOrDub,
   textOf,
 } from "../../backend/records.ts";
+import { changedNameRefusal } from "../nameRule.ts";
 import { characterColumns, genreColumns, mostFavourite } from "../profileColumns.ts";
 
 export const STEP_COUNT = 8;
@@ -118,6 +119,15 @@ export function stepProblem(step: number, state: WizardState, today: CalendarDat
   if (step === 2 && !state.gender) return "Select gender";
   if (step === 3 && !state.name.trim()) return "Enter your name";
   return null;
+}
+
+/** Step 3's name, when it breaks the name rule: the message shown under the name field. */
+export function stepNameRefusal(
+  step: number,
+  state: WizardState,
+  row: Profile | null,
+): string | null {
+  return step === 3 ? changedNameRefusal(state.name.trim(), row?.name) : null;
 }
 
 /** The profile columns a step saves. */
