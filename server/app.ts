@@ -8,6 +8,7 @@ import { AccountLimits, DEFAULT_SIGN_UPS_PER_HOUR } from "./auth/limits.ts";
 import { standInHash } from "./auth/passwords.ts";
 import { handleBackup } from "./backup/handler.ts";
 import { type BackendContext, backendContext } from "./context.ts";
+import { claimDataDir, closeToOthers } from "./dataDirAccess.ts";
 import { lockDataDir } from "./dataDirLock.ts";
 import type { Database } from "./db/database.ts";
 import { openEmbedded } from "./db/embedded.ts";
@@ -142,6 +143,10 @@ async function openDatabase(options: ServerOptions): Promise<{ db: Database; unl
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  if (options.dataDir) {
+    claimDataDir(options.dataDir);
+    closeToOthers(options.dataDir);
+  }
   const { db, unlock } = await openDatabase(options);
   try {
     return await serve(options, db, unlock);
