@@ -73,7 +73,12 @@ async function matchedPairs(db: Database, secret: string, count: number): Promis
   const now = Math.floor(Date.now() / 1000);
   const token = (id: string) => {
     const user = { id, email: emailOf.get(id), raw_app_meta_data: {}, raw_user_meta_data: {} };
-    return accessToken(user as UserRow, sessionOf.get(id) as string, secret, now);
+    return accessToken(
+      user as UserRow,
+      { id: sessionOf.get(id) as string, signedInAt: now },
+      secret,
+      now,
+    );
   };
   return matches.rows.map((match) => ({
     matchId: match.id,
