@@ -87,7 +87,11 @@ async function matchedPairs(db: Database, secret: string, count: number): Promis
 }
 
 async function serve(): Promise<void> {
-  const bench = await startBenchServer("realtime");
+  // Every simulated member connects from this one machine, many at the same moment: before its
+  // join shows whose socket it is, each counts against the address.
+  const bench = await startBenchServer("realtime", {
+    realtime: { maxSocketsPerAddress: 2 * CONVERSATIONS },
+  });
   const { server, secret } = bench;
   const pairs = await matchedPairs(server.db, secret, CONVERSATIONS);
   process.stdout.write(`${JSON.stringify({ url: server.url, anonKey: server.anonKey, pairs })}\n`);

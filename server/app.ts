@@ -175,7 +175,7 @@ async function serve(
     trustedHops: options.trustProxy ?? 0,
   });
   const server = http.createServer(listener);
-  const realtime = await startRealtime(backend.context, options.realtime);
+  const realtime = await startRealtime(backend.context, options.realtime, options.trustProxy ?? 0);
   server.on("upgrade", realtime.upgrade);
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
