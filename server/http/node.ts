@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { clientAddress } from "./clientAddress.ts";
+import { addressOf } from "./clientAddress.ts";
 import { HttpError } from "./errors.ts";
 import { withFramingRefused } from "./framing.ts";
 import type { ApiRequest, ApiResponse, Handler } from "./types.ts";
@@ -115,11 +115,7 @@ export function nodeListener(
         method,
         url,
         headers: req.headers,
-        remoteAddress: clientAddress(
-          req.socket.remoteAddress ?? "",
-          [req.headers["x-forwarded-for"] ?? []].flat().join(", "),
-          trustedHops,
-        ),
+        remoteAddress: addressOf(req, trustedHops),
         body: (limit) => readBody(req, limit),
       };
       send(res, await handler(request), method);

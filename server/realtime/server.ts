@@ -3,7 +3,7 @@ import type { Duplex } from "node:stream";
 import { WebSocketServer } from "ws";
 import { TokenError, verifyJwt } from "../auth/jwt.ts";
 import type { BackendContext } from "../context.ts";
-import { clientAddress, limitKey } from "../http/clientAddress.ts";
+import { addressOf, limitKey } from "../http/clientAddress.ts";
 import { BroadcastRelay, fanOut } from "./broadcasts.ts";
 import { ChangeDelivery } from "./changeDelivery.ts";
 import { CHANGES_CHANNEL, installChangeFeed, parseChange } from "./changeFeed.ts";
@@ -125,13 +125,9 @@ export async function startRealtime(
         if (!(error instanceof TokenError)) throw error;
         return refuse(socket, 401, "Unauthorized", `Invalid apikey: ${error.message}`);
       }
-      const address = clientAddress(
-        request.socket.remoteAddress ?? "",
-        [request.headers["x-forwarded-for"] ?? []].flat().join(", "),
-        trustedHops,
-      );
+      const address = limitKey(addressOf(request, trustedHops));
       sockets.handleUpgrade(request, socket, head, (ws) => {
-        const session = new RealtimeSession(ws, vsn as Vsn, apiKey, limitKey(address), hub);
+        const session = new RealtimeSession(ws, vsn as Vsn, apiKey, address, hub);
         sessions.add(session);
         ws.on("close", () => sessions.delete(session));
       });
