@@ -1,5 +1,5 @@
 import type { Session } from "@supabase/supabase-js";
-import { backend } from "./client.ts";
+import { backend, separateClient } from "./client.ts";
 import { failureMessage } from "./failures.ts";
 import { write } from "./operations.ts";
 
@@ -74,18 +74,23 @@ export async function changePassword(
 /**
  * Deletes the signed-in account for good, with its rows and uploaded files, once the member has
  * given their password again: the backend deletes only for a password given in the last minutes,
- * so the account signs in anew with it first. The error's message, or null once it is gone. The
- * session on this device is left for the caller to end.
+ * so the account signs in anew with it, beside the app's session, which hears nothing of it. The
+ * error's message, or null once it is gone. The session on this device is left for the caller to
+ * end.
  */
 export async function deleteOwnAccount(password: string): Promise<string | null> {
   const { data } = await backend().auth.getSession();
-  const { error } = await backend().auth.signInWithPassword({
+  const proving = separateClient();
+  const { error } = await proving.auth.signInWithPassword({
     email: data.session?.user.email ?? "",
     password,
   });
   if (error?.code === "invalid_credentials") return "Password is incorrect.";
   if (error) return failureMessage(error, error.status);
-  return write(backend().rpc("delete_own_account"));
+  const failure = await write(proving.rpc("delete_own_account"));
+  // Refused, the account keeps its sessions as they were, without one more left behind.
+  if (failure) await proving.auth.signOut({ scope: "local" });
+  return failure;
 }
 
 export async function currentUser(): Promise<AccountUser | null> {
