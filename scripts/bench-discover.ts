@@ -102,7 +102,7 @@ async function benchMembers(
         [user.id],
       )
     ).rows;
-    const token = accessToken(user, session?.id as string, secret, now);
+    const token = accessToken(user, { id: session?.id as string, signedInAt: now }, secret, now);
     const client = createClient(url, anonKey, {
       accessToken: async () => token,
       realtime: { transport: WebSocket as never },

@@ -73,7 +73,12 @@ async function matchedPairs(db: Database, secret: string, count: number): Promis
   const now = Math.floor(Date.now() / 1000);
   const token = (id: string) => {
     const user = { id, email: emailOf.get(id), raw_app_meta_data: {}, raw_user_meta_data: {} };
-    return accessToken(user as UserRow, sessionOf.get(id) as string, secret, now);
+    return accessToken(
+      user as UserRow,
+      { id: sessionOf.get(id) as string, signedInAt: now },
+      secret,
+      now,
+    );
   };
   return matches.rows.map((match) => ({
     matchId: match.id,
@@ -82,7 +87,11 @@ async function matchedPairs(db: Database, secret: string, count: number): Promis
 }
 
 async function serve(): Promise<void> {
-  const bench = await startBenchServer("realtime");
+  // Every simulated member connects from this one machine, many at the same moment: before its
+  // join shows whose socket it is, each counts against the address.
+  const bench = await startBenchServer("realtime", {
+    realtime: { maxSocketsPerAddress: 2 * CONVERSATIONS },
+  });
   const { server, secret } = bench;
   const pairs = await matchedPairs(server.db, secret, CONVERSATIONS);
   process.stdout.write(`${JSON.stringify({ url: server.url, anonKey: server.anonKey, pairs })}\n`);

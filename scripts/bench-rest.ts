@@ -124,7 +124,10 @@ async function seed(db: Database, secret: string): Promise<{ members: Member[]; 
   const now = Math.floor(Date.now() / 1000);
   const members = sessions.rows.map(({ id: sessionId, user_id: id }) => {
     const user = { id, email: emailOf.get(id), raw_app_meta_data: {}, raw_user_meta_data: {} };
-    return { id, token: accessToken(user as UserRow, sessionId, secret, now) };
+    return {
+      id,
+      token: accessToken(user as UserRow, { id: sessionId, signedInAt: now }, secret, now),
+    };
   });
   return { members, matchId: (match.rows[0] as { id: string }).id };
 }

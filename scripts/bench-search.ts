@@ -50,7 +50,7 @@ const session = await db.query<{ id: string }>(
 );
 const token = accessToken(
   { id: me?.id, email: me?.email, raw_app_meta_data: {}, raw_user_meta_data: {} } as UserRow,
-  session.rows[0]?.id as string,
+  { id: session.rows[0]?.id as string, signedInAt: Math.floor(Date.now() / 1000) },
   secret,
   Math.floor(Date.now() / 1000),
 );

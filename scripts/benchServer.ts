@@ -2,7 +2,7 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { type RunningServer, startServer } from "../server/app.ts";
+import { type RunningServer, type ServerOptions, startServer } from "../server/app.ts";
 import type { Database, QueryResult } from "../server/db/database.ts";
 import { runTask } from "../server/engineTasks.ts";
 
@@ -15,7 +15,10 @@ export interface BenchServer {
 }
 
 /** The server on loopback over a fresh embedded data folder, or over DATABASE_URL when set. */
-export async function startBenchServer(name: string): Promise<BenchServer> {
+export async function startBenchServer(
+  name: string,
+  options: Pick<ServerOptions, "realtime"> = {},
+): Promise<BenchServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `senvora-bench-${name}-`));
   const databaseUrl = process.env.DATABASE_URL || undefined;
   const secret = crypto.randomBytes(32).toString("hex");
@@ -25,6 +28,7 @@ export async function startBenchServer(name: string): Promise<BenchServer> {
     dataDir: databaseUrl ? undefined : dataDir,
     databaseUrl,
     jwtSecret: secret,
+    ...options,
   });
   return {
     server,

@@ -8,6 +8,7 @@ import { AccountLimits, DEFAULT_SIGN_UPS_PER_HOUR } from "./auth/limits.ts";
 import { standInHash } from "./auth/passwords.ts";
 import { handleBackup } from "./backup/handler.ts";
 import { type BackendContext, backendContext } from "./context.ts";
+import { claimDataDir, closeToOthers } from "./dataDirAccess.ts";
 import { lockDataDir } from "./dataDirLock.ts";
 import type { Database } from "./db/database.ts";
 import { openEmbedded } from "./db/embedded.ts";
@@ -142,6 +143,10 @@ async function openDatabase(options: ServerOptions): Promise<{ db: Database; unl
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  if (options.dataDir) {
+    claimDataDir(options.dataDir);
+    closeToOthers(options.dataDir);
+  }
   const { db, unlock } = await openDatabase(options);
   try {
     return await serve(options, db, unlock);
@@ -170,7 +175,7 @@ async function serve(
     trustedHops: options.trustProxy ?? 0,
   });
   const server = http.createServer(listener);
-  const realtime = await startRealtime(backend.context, options.realtime);
+  const realtime = await startRealtime(backend.context, options.realtime, options.trustProxy ?? 0);
   server.on("upgrade", realtime.upgrade);
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);

@@ -58,9 +58,9 @@ function joinReply(token: string): Promise<unknown> {
     ws.on("open", () =>
       ws.send(
         JSON.stringify({
-          topic: "realtime:room",
+          topic: `realtime:member-${ana.id}`,
           event: "phx_join",
-          payload: { config: {}, access_token: token },
+          payload: { config: { private: true }, access_token: token },
           ref: "1",
           join_ref: "1",
         }),

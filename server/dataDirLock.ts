@@ -68,7 +68,7 @@ export function assertDataDirFree(dataDir: string): void {
  * lock left by a process that died is taken over.
  */
 export function lockDataDir(dataDir: string): { release(): void } {
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = lockPath(dataDir);
   const mine: LockHolder = {
     pid: process.pid,

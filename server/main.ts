@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { seedDemo } from "../scripts/demo/seed.ts";
 import { startServer } from "./app.ts";
 import { serviceRoleKey } from "./auth/serviceKey.ts";
+import { DataDirExposedError } from "./dataDirAccess.ts";
 import { DataDirLockedError } from "./dataDirLock.ts";
 import { ChangedMigrationError } from "./db/migrate.ts";
 import { readSettings } from "./settings.ts";
@@ -21,7 +22,23 @@ if (unknown.length > 0) {
   process.exit(2);
 }
 
-const settings = readSettings();
+// What the operator can put right stops the server with its message alone, no stack trace.
+function stopFor(error: unknown): never {
+  const known =
+    error instanceof DataDirExposedError ||
+    error instanceof DataDirLockedError ||
+    error instanceof ChangedMigrationError;
+  if (!known) throw error;
+  console.error((error as Error).message);
+  process.exit(1);
+}
+
+let settings: ReturnType<typeof readSettings>;
+try {
+  settings = readSettings();
+} catch (error) {
+  stopFor(error);
+}
 const server = await startServer({
   port: settings.port,
   dataDir: settings.dataDir,
@@ -30,11 +47,7 @@ const server = await startServer({
   trustProxy: settings.trustProxy,
   signUpsPerHour: settings.signUpsPerHour,
   appDir: fs.existsSync(APP_DIR) ? APP_DIR : undefined,
-}).catch((error: unknown) => {
-  if (!(error instanceof DataDirLockedError || error instanceof ChangedMigrationError)) throw error;
-  console.error(error.message);
-  process.exit(1);
-});
+}).catch(stopFor);
 console.log(`Senvora backend listening on ${server.url}`);
 for (const address of networkAddresses())
   console.log(`  on this network: http://${address}:${server.port}`);

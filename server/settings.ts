@@ -2,6 +2,7 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { DEFAULT_SIGN_UPS_PER_HOUR } from "./auth/limits.ts";
+import { claimDataDir } from "./dataDirAccess.ts";
 
 export interface ServerSettings {
   port: number;
@@ -16,7 +17,7 @@ export interface ServerSettings {
 function jwtSecret(dataDir: string, fromEnv: string | undefined): string {
   if (fromEnv) return fromEnv;
   const file = path.join(dataDir, "jwt-secret");
-  fs.mkdirSync(dataDir, { recursive: true });
+  claimDataDir(dataDir);
   try {
     fs.writeFileSync(file, crypto.randomBytes(48).toString("base64url"), {
       mode: 0o600,

@@ -172,14 +172,15 @@ describe("the page", () => {
     ["gzip", "gzip"],
     ["identity", undefined],
   ])(
-    "goes out compressed (%s) with the settings, its policy and no referrer",
+    "goes out compressed (%s) with the settings, its policy refusing frames and no referrer",
     async (accept, coding) => {
       const answer = await get("/", { "accept-encoding": accept });
       expect(answer.headers["content-encoding"]).toBe(coding);
       expect(answer.headers["content-length"]).toBe(String(answer.body.length));
       expect(answer.headers["content-type"]).toBe("text/html; charset=utf-8");
       expect(answer.headers["cache-control"]).toBe("no-cache");
-      expect(answer.headers["content-security-policy"]).toBe(POLICY);
+      expect(answer.headers["content-security-policy"]).toBe(`${POLICY}; frame-ancestors 'none'`);
+      expect(answer.headers["x-frame-options"]).toBe("DENY");
       expect(answer.headers["referrer-policy"]).toBe("no-referrer");
       expect(answer.headers["x-content-type-options"]).toBe("nosniff");
       expect(decoded(answer)).toContain('<script id="app-settings" type="application/json">');

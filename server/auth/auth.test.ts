@@ -121,10 +121,10 @@ describe("accounts", () => {
   it("changes the password: the old one stops working, the new one signs in", async () => {
     const client = server.anonymous();
     await client.auth.signUp({ email: "change@example.com", password: "old-secret" });
-    expect((await client.auth.updateUser({ password: "new" })).error?.message).toBe(
-      "Password should be at least 6 characters",
-    );
-    expect((await client.auth.updateUser({ password: "new-secret" })).error).toBeNull();
+    const change = (password: string) =>
+      client.auth.updateUser({ password, current_password: "old-secret" });
+    expect((await change("new")).error?.message).toBe("Password should be at least 6 characters");
+    expect((await change("new-secret")).error).toBeNull();
     expect(
       (
         await server

@@ -6,7 +6,7 @@ import { bearerToken, SessionGoneError } from "./caller.ts";
 import { authError } from "./errors.ts";
 import type { Claims } from "./jwt.ts";
 import type { AccountLimits } from "./limits.ts";
-import { checkPassword, hashPassword, verifyPassword } from "./passwords.ts";
+import { CURRENT_PASSWORD_MISMATCH, newPasswordHash } from "./passwordChange.ts";
 import { refreshSession } from "./refresh.ts";
 import { readJson, text } from "./requests.ts";
 import { signInWithPassword, signUp } from "./signIn.ts";
@@ -47,24 +47,24 @@ async function currentUser(context: BackendContext, request: ApiRequest): Promis
   return json(200, publicUser(user));
 }
 
-async function updateUser(context: BackendContext, request: ApiRequest): Promise<ApiResponse> {
+async function updateUser(
+  context: BackendContext,
+  limits: AccountLimits,
+  request: ApiRequest,
+): Promise<ApiResponse> {
   const body = await readJson(request);
-  const password = text(body, "password");
-  checkPassword(password);
-  const hash = await hashPassword(password);
+  // The session first: no password is looked at, let alone hashed, for a caller without one.
+  const { user } = await signedIn(context, request, context.db);
+  const hash = await newPasswordHash(context, limits, request, user, body);
   return context.db.transaction(async (tx) => {
-    const { user } = await signedIn(context, request, tx);
-    if (await verifyPassword(user.encrypted_password, password)) {
-      throw authError(
-        422,
-        "same_password",
-        "New password should be different from the old password",
-      );
-    }
-    await tx.query(
-      "update auth.users set encrypted_password = $1, updated_at = now() where id = $2::text::uuid",
-      [hash, user.id],
+    await signedIn(context, request, tx);
+    // Only over the password just checked: one changed meanwhile was not the one given.
+    const changed = await tx.query(
+      `update auth.users set encrypted_password = $1, updated_at = now()
+        where id = $2::text::uuid and encrypted_password = $3`,
+      [hash, user.id, user.encrypted_password],
     );
+    if (changed.rowCount === 0) throw CURRENT_PASSWORD_MISMATCH;
     return json(200, publicUser((await findUserById(tx, user.id)) as UserRow));
   });
 }
@@ -110,7 +110,7 @@ function route(
     throw authError(400, "validation_failed", `Sign-in by "${grant}" is not supported`);
   }
   if (operation === "GET user") return currentUser(context, request);
-  if (operation === "PUT user") return updateUser(context, request);
+  if (operation === "PUT user") return updateUser(context, limits, request);
   if (operation === "POST logout") return signOut(context, request);
   if (operation === "GET health")
     return Promise.resolve(

@@ -21,6 +21,8 @@ interface TokenRow {
   revoked: boolean;
   rotated_at: number | null;
   user_id: string;
+  /** When the session's sign-in was, in seconds: a refreshed session was signed in no later. */
+  signed_in_at: number;
 }
 
 /**
@@ -35,7 +37,8 @@ function successorOf(token: string, secret: string): string {
 async function findToken(tx: Queryable, token: string): Promise<TokenRow | undefined> {
   const found = await tx.query<TokenRow>(
     `select t.id::text, t.session_id::text, t.revoked,
-            extract(epoch from t.rotated_at)::float8 as rotated_at, s.user_id::text
+            extract(epoch from t.rotated_at)::float8 as rotated_at, s.user_id::text,
+            floor(extract(epoch from s.created_at))::float8 as signed_in_at
        from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
       where t.token_hash = $1 for update of t`,
     [hashToken(token)],
@@ -81,6 +84,7 @@ export async function refreshSession(
     const row = await findToken(tx, token);
     if (!row) return NOT_FOUND;
     const user = (await findUserById(tx, row.user_id)) as UserRow;
+    const session = { id: row.session_id, signedInAt: row.signed_in_at };
     if (!row.revoked) {
       await tx.query(
         "update auth.refresh_tokens set revoked = true, rotated_at = to_timestamp($2) where id = $1::text::bigint",
@@ -88,11 +92,11 @@ export async function refreshSession(
       );
       const next = successorOf(token, secret);
       await storeRefreshToken(tx, row.session_id, next);
-      return sessionResponse(user, row.session_id, next, secret, now);
+      return sessionResponse(user, session, next, secret, now);
     }
     const recent = row.rotated_at !== null && now - row.rotated_at <= REUSE_INTERVAL_SECONDS;
     const current = recent ? await currentToken(tx, token, secret) : undefined;
-    if (current) return sessionResponse(user, row.session_id, current, secret, now);
+    if (current) return sessionResponse(user, session, current, secret, now);
     await tx.query("delete from auth.sessions where id = $1::text::uuid", [row.session_id]);
     return ALREADY_USED;
   });

@@ -9,9 +9,16 @@ export function hashToken(token: string): string {
   return crypto.createHash("sha256").update(token).digest("hex");
 }
 
+/** A session as its tokens name it: its id, and when its password was given. */
+export interface SessionStart {
+  id: string;
+  /** The moment of the sign-in that began the session, in seconds; refreshes keep it. */
+  signedInAt: number;
+}
+
 export function accessToken(
   user: UserRow,
-  sessionId: string,
+  session: SessionStart,
   secret: string,
   nowSeconds: number,
 ): string {
@@ -22,11 +29,12 @@ export function accessToken(
       sub: user.id,
       email: user.email,
       phone: "",
-      session_id: sessionId,
+      session_id: session.id,
       app_metadata: user.raw_app_meta_data,
       user_metadata: user.raw_user_meta_data,
       aal: "aal1",
-      amr: [{ method: "password", timestamp: nowSeconds }],
+      // How and when the member proved who they are: what asks for a recent password reads it.
+      amr: [{ method: "password", timestamp: session.signedInAt }],
       is_anonymous: false,
       iat: nowSeconds,
       exp: nowSeconds + ACCESS_TOKEN_SECONDS,
@@ -55,13 +63,13 @@ export async function storeRefreshToken(
 /** The session as the client library reads it: a new access token with the given refresh token. */
 export function sessionResponse(
   user: UserRow,
-  sessionId: string,
+  session: SessionStart,
   refreshToken: string,
   secret: string,
   nowSeconds: number,
 ) {
   return {
-    access_token: accessToken(user, sessionId, secret, nowSeconds),
+    access_token: accessToken(user, session, secret, nowSeconds),
     token_type: "bearer",
     expires_in: ACCESS_TOKEN_SECONDS,
     expires_at: nowSeconds + ACCESS_TOKEN_SECONDS,
@@ -76,15 +84,16 @@ export async function startSession(
   secret: string,
   nowSeconds: number,
 ) {
+  // The session's start is the sign-in by the server's clock, as its tokens will say.
   const created = await db.query<{ id: string }>(
-    "insert into auth.sessions (user_id) values ($1::text::uuid) returning id::text",
-    [user.id],
+    "insert into auth.sessions (user_id, created_at) values ($1::text::uuid, to_timestamp($2)) returning id::text",
+    [user.id, nowSeconds],
   );
   await db.query("update auth.users set last_sign_in_at = now() where id = $1::text::uuid", [
     user.id,
   ]);
-  const sessionId = (created.rows[0] as { id: string }).id;
+  const session = { id: (created.rows[0] as { id: string }).id, signedInAt: nowSeconds };
   const refreshToken = randomRefreshToken();
-  await storeRefreshToken(db, sessionId, refreshToken);
-  return sessionResponse(user, sessionId, refreshToken, secret, nowSeconds);
+  await storeRefreshToken(db, session.id, refreshToken);
+  return sessionResponse(user, session, refreshToken, secret, nowSeconds);
 }

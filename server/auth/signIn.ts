@@ -60,21 +60,16 @@ export async function signInWithPassword(
   const password = text(body, "password");
   const nowMs = context.nowMs();
   const address = limitKey(request.remoteAddress);
-  const pair = `${address} ${email}`;
-  const wait = Math.max(
-    limits.perAddressAndEmail.waitMs(pair, nowMs),
-    limits.perAddress.waitMs(address, nowMs),
-  );
+  const wait = limits.passwordWaitMs(address, email, nowMs);
   if (wait > 0) throw tooMany("Too many sign-in attempts. Wait a few minutes and try again", wait);
   // Sign-up takes only e-mails of this shape, so no account has another.
   const user = EMAIL_SHAPE.test(email) ? await findUserByEmail(context.db, email) : undefined;
   const matches = await verifyPassword(user?.encrypted_password ?? (await standInHash()), password);
   if (!user || !matches) {
-    limits.perAddressAndEmail.fail(pair, nowMs);
-    limits.perAddress.fail(address, nowMs);
+    limits.wrongPassword(address, email, nowMs);
     throw authError(400, "invalid_credentials", "Invalid login credentials");
   }
-  limits.perAddressAndEmail.clear(pair);
+  limits.rightPassword(address, email);
   return context.db.transaction(async (tx) =>
     json(200, await startSession(tx, user, context.jwtSecret, Math.floor(nowMs / 1000))),
   );

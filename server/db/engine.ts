@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import { PGlite } from "@electric-sql/pglite";
 import { pg_trgm } from "@electric-sql/pglite/contrib/pg_trgm";
+import { closeToOthers, withoutOthers } from "../dataDirAccess.ts";
 import type { Queryable } from "./database.ts";
 import { type EngineStatements, engineStatements } from "./engineMessages.ts";
 
@@ -8,12 +9,25 @@ interface EmscriptenStream {
   nfd: number;
 }
 
-interface EmscriptenNode {
-  mount: { type: { stream_ops: { fsync?: (stream: EmscriptenStream) => number } } };
+interface EmscriptenFileLayer {
+  stream_ops: { fsync?: (stream: EmscriptenStream) => number };
+  node_ops: {
+    mknod(parent: unknown, name: string, mode: number, dev: number): unknown;
+    setattr(node: unknown, attr: { mode?: number }): void;
+  };
 }
 
 interface EmscriptenModule {
-  FS: { cwd(): string; lookupPath(path: string): { node: EmscriptenNode } };
+  FS: {
+    cwd(): string;
+    lookupPath(path: string): { node: { mount: { type: EmscriptenFileLayer } } };
+  };
+}
+
+/** The layer through which the engine reaches the real files of its data folder. */
+function fileLayer(db: PGlite): EmscriptenFileLayer {
+  const module = (db as unknown as { Module: EmscriptenModule }).Module;
+  return module.FS.lookupPath(module.FS.cwd()).node.mount.type;
 }
 
 // The embedded engine starts with fsync off and its file layer ignores fsync calls, so a commit
@@ -25,13 +39,21 @@ const durableStartParams = [
   "wal_sync_method=fsync",
 ];
 
-function makeFsyncReachDisk(db: PGlite): void {
-  const module = (db as unknown as { Module: EmscriptenModule }).Module;
-  const { node } = module.FS.lookupPath(module.FS.cwd());
-  node.mount.type.stream_ops.fsync = (stream) => {
+function makeFsyncReachDisk(layer: EmscriptenFileLayer): void {
+  layer.stream_ops.fsync = (stream) => {
     fs.fsyncSync(stream.nfd);
     return 0;
   };
+}
+
+// The engine asks for some files open to every user (a file it opens as a stream, such as its
+// catalog cache): it makes each file open to all, then sets the mode it asked for. The files and
+// folders it makes or sets from now on leave others out.
+function keepFilesFromOthers(layer: EmscriptenFileLayer): void {
+  const { mknod, setattr } = layer.node_ops;
+  layer.node_ops.mknod = (parent, name, mode, dev) => mknod(parent, name, withoutOthers(mode), dev);
+  layer.node_ops.setattr = (node, attr) =>
+    setattr(node, attr.mode === undefined ? attr : { ...attr, mode: withoutOthers(attr.mode) });
 }
 
 interface EngineFiles {
@@ -63,14 +85,20 @@ export async function openEngine(
   load: Uint8Array<ArrayBuffer> | undefined,
 ): Promise<Engine> {
   const durable = dataDir !== undefined;
-  if (durable) fs.mkdirSync(dataDir, { recursive: true });
+  if (durable) fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const db = await PGlite.create({
     // The extensions the migrations create, as the hosted platform offers them.
     extensions: { pg_trgm },
     ...(durable ? { dataDir, startParams: durableStartParams } : {}),
     ...(load ? { loadDataDir: new Blob([load]) } : {}),
   });
-  if (durable) makeFsyncReachDisk(db);
+  if (durable) {
+    const layer = fileLayer(db);
+    makeFsyncReachDisk(layer);
+    keepFilesFromOthers(layer);
+    // What the engine wrote while it opened, and what an older server left open to all.
+    closeToOthers(dataDir);
+  }
   const statements = engineStatements(db);
   return {
     db,

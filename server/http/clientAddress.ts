@@ -1,3 +1,4 @@
+import type { IncomingMessage } from "node:http";
 import net from "node:net";
 
 function plain(address: string): string {
@@ -22,6 +23,15 @@ export function clientAddress(
     .filter(Boolean);
   const chosen = entries[Math.max(0, entries.length - trustedHops)];
   return chosen && net.isIP(chosen) ? plain(chosen) : plain(socketAddress);
+}
+
+/** The address a request, or a socket's upgrade, came from: `clientAddress` of its own. */
+export function addressOf(message: IncomingMessage, trustedHops: number): string {
+  return clientAddress(
+    message.socket.remoteAddress ?? "",
+    [message.headers["x-forwarded-for"] ?? []].flat().join(", "),
+    trustedHops,
+  );
 }
 
 /**

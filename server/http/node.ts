@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { clientAddress } from "./clientAddress.ts";
+import { addressOf } from "./clientAddress.ts";
 import { HttpError } from "./errors.ts";
+import { withFramingRefused } from "./framing.ts";
 import type { ApiRequest, ApiResponse, Handler } from "./types.ts";
 
 const CORS_HEADERS = {
@@ -75,11 +76,14 @@ function headFraming(response: ApiResponse): Record<string, string> {
 
 function send(res: ServerResponse, response: ApiResponse, method: string): void {
   const head = method === "HEAD";
-  res.writeHead(response.status, {
-    ...CORS_HEADERS,
-    ...response.headers,
-    ...(head ? headFraming(response) : {}),
-  });
+  res.writeHead(
+    response.status,
+    withFramingRefused({
+      ...CORS_HEADERS,
+      ...response.headers,
+      ...(head ? headFraming(response) : {}),
+    }),
+  );
   res.end(head ? undefined : response.body);
 }
 
@@ -111,11 +115,7 @@ export function nodeListener(
         method,
         url,
         headers: req.headers,
-        remoteAddress: clientAddress(
-          req.socket.remoteAddress ?? "",
-          [req.headers["x-forwarded-for"] ?? []].flat().join(", "),
-          trustedHops,
-        ),
+        remoteAddress: addressOf(req, trustedHops),
         body: (limit) => readBody(req, limit),
       };
       send(res, await handler(request), method);

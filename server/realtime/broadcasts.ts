@@ -5,7 +5,6 @@ import type { ChannelRegistry, Subscriber } from "./registry.ts";
 
 export interface BroadcastMessage {
   topic: string;
-  isPrivate: boolean;
   event: string;
   payload: UserPayload;
 }
@@ -17,7 +16,7 @@ export function fanOut(
   sender?: Subscriber,
 ): void {
   const encoded = new Map<Vsn, string | Buffer | undefined>();
-  for (const subscriber of registry.inRoom(message.topic, message.isPrivate)) {
+  for (const subscriber of registry.inRoom(message.topic)) {
     if (subscriber === sender && !subscriber.selfBroadcast) continue;
     if (!encoded.has(subscriber.vsn)) {
       encoded.set(
@@ -35,7 +34,6 @@ const RELAY_CHANNEL = "realtime_broadcasts";
 interface RelayedMessage {
   origin: string;
   topic: string;
-  isPrivate: boolean;
   event: string;
   json?: unknown;
   base64?: string;
@@ -78,11 +76,10 @@ export class BroadcastRelay {
   }
 
   publish(message: BroadcastMessage): void {
-    const { topic, isPrivate, event, payload } = message;
+    const { topic, event, payload } = message;
     const relayed: RelayedMessage = {
       origin: this.origin,
       topic,
-      isPrivate,
       event,
       ...("json" in payload
         ? { json: payload.json }

@@ -1,4 +1,5 @@
 import type { Caller } from "../auth/caller.ts";
+import { TokenError } from "../auth/jwt.ts";
 import type { BackendContext } from "../context.ts";
 
 /**
@@ -7,6 +8,19 @@ import type { BackendContext } from "../context.ts";
  */
 export function callerForSocketToken(context: BackendContext, token: string): Promise<Caller> {
   return context.callerOf(token, context.db);
+}
+
+/**
+ * The member a token names, by its signature and expiry alone; none for any other token. Enough
+ * to count sockets by: only the member's own token names them.
+ */
+export function claimedMember(context: BackendContext, token: string): string | undefined {
+  try {
+    return context.claimedCallerOf(token, (error) => error).userId;
+  } catch (error) {
+    if (error instanceof TokenError) return undefined;
+    throw error;
+  }
 }
 
 /** Callers with equal role and claims see the same rows, so their checks are shared. */

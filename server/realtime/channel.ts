@@ -9,7 +9,6 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** One channel joined on one socket: what it was joined with, and its way back to the client. */
 export class JoinedChannel implements Subscriber {
-  readonly isPrivate: boolean;
   readonly selfBroadcast: boolean;
   readonly ack: boolean;
   readonly subscriptions: RowSubscription[];
@@ -32,7 +31,6 @@ export class JoinedChannel implements Subscriber {
     private readonly onExpiry: (channel: JoinedChannel) => void,
     private readonly nowMs: () => number,
   ) {
-    this.isPrivate = plan.isPrivate;
     this.selfBroadcast = plan.selfBroadcast;
     this.ack = plan.ack;
     this.subscriptions = plan.subscriptions;

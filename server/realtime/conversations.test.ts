@@ -7,7 +7,9 @@ const MESSAGES_EACH = 2;
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  // All the members connect from this one machine at the same moment, and each socket counts
+  // against the address until its join shows whose it is.
+  server = await startTestServer({ realtime: { maxSocketsPerAddress: 2 * CONVERSATIONS } });
 });
 afterAll(async () => {
   await server.close();

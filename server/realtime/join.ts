@@ -20,7 +20,6 @@ export interface CallerRights {
 export interface JoinPlan extends CallerRights {
   /** The token the rights were judged on: the join's own, else the socket's. */
   token: string;
-  isPrivate: boolean;
   selfBroadcast: boolean;
   ack: boolean;
   subscriptions: RowSubscription[];
@@ -31,6 +30,26 @@ export interface JoinPlan extends CallerRights {
 const TOPIC_PREFIX = "realtime:";
 // Binary broadcast frames carry the topic behind a one-byte length.
 const MAX_TOPIC_BYTES = 255;
+
+const ID = "[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}";
+
+/**
+ * The channels there are, all private: a conversation's and a member's own. Who may read or send on
+ * one is for the policies on realtime.messages to say; no other name is a channel at all, so no
+ * one, signed in or not, can meet others on a channel of their own naming.
+ */
+const CHANNELS = [new RegExp(`^chat-${ID}$`), new RegExp(`^member-${ID}$`)];
+
+function checkOffered(name: string, isPrivate: boolean): void {
+  if (!CHANNELS.some((channel) => channel.test(name)))
+    throw new JoinRefused(
+      `Unauthorized: there is no channel "${name}"; the channels are "chat-{match id}" and "member-{user id}"`,
+    );
+  if (!isPrivate)
+    throw new JoinRefused(
+      `Unauthorized: the channel "${name}" is private; join it with config.private set`,
+    );
+}
 
 function record(value: unknown): Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value)
@@ -47,7 +66,6 @@ export async function rightsOn(
   context: BackendContext,
   token: string,
   topic: string,
-  isPrivate: boolean,
 ): Promise<CallerRights> {
   let caller: Caller;
   try {
@@ -56,7 +74,6 @@ export async function rightsOn(
     if (error instanceof TokenError) throw new JoinRefused(`Invalid token: ${error.message}`);
     throw error;
   }
-  if (!isPrivate) return { caller, canSend: true };
   const rights = await channelRights(context.db, caller, channelName(topic));
   if (!rights.read) {
     throw new JoinRefused(
@@ -113,6 +130,11 @@ async function subscriptionOf(
   return subscription;
 }
 
+/** The token a join is judged on: its own, else the socket's. */
+export function joinToken(payload: Record<string, unknown>, socketToken: string): string {
+  return typeof payload.access_token === "string" ? payload.access_token : socketToken;
+}
+
 /** Reads a join request: the channel's settings, the caller's rights, the row-change bindings. */
 export async function planJoin(
   context: BackendContext,
@@ -131,8 +153,9 @@ export async function planJoin(
   const config = record(payload.config);
   const broadcast = record(config.broadcast);
   const isPrivate = config.private === true;
-  const token = typeof payload.access_token === "string" ? payload.access_token : socketToken;
-  const rights = await rightsOn(context, token, topic, isPrivate);
+  checkOffered(channelName(topic), isPrivate);
+  const token = joinToken(payload, socketToken);
+  const rights = await rightsOn(context, token, topic);
   const requested = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
   const subscriptions: RowSubscription[] = [];
   const bindings: Record<string, unknown>[] = [];
@@ -151,7 +174,6 @@ export async function planJoin(
   return {
     ...rights,
     token,
-    isPrivate,
     selfBroadcast: broadcast.self === true,
     ack: broadcast.ack === true,
     subscriptions,

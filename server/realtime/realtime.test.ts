@@ -103,10 +103,6 @@ describe("a conversation's channel", () => {
       expect(refused.statuses).not.toContain("SUBSCRIBED");
       await client.removeChannel(refused.channel);
     }
-
-    // A public channel of the same name is another room, and rows stay behind their access rules.
-    const overhearing = await thread(stranger, matchId, { isPrivate: false });
-    const anonymousOverhearing = await thread(anonymous, matchId, { isPrivate: false });
     const mine = await thread(one, matchId);
     const theirs = await thread(other, matchId);
     await sendMessage(one, matchId, "just between us");
@@ -114,11 +110,6 @@ describe("a conversation's channel", () => {
     await eventually("the other member has both", () => {
       return theirs.inserted.length === 1 && theirs.typing.length === 1;
     });
-    await settled(overhearing, anonymousOverhearing);
-    for (const outsider of [overhearing, anonymousOverhearing]) {
-      expect(outsider.inserted).toEqual([]);
-      expect(outsider.typing).toEqual([]);
-    }
   });
 
   it("delivers writes made by any path: operator SQL, long rows, deletions", async () => {
@@ -126,7 +117,7 @@ describe("a conversation's channel", () => {
     const theirs = await thread(other, matchId);
     const deletions: unknown[] = [];
     const watchingDeletes = one.client
-      .channel(`deletes-${matchId}`)
+      .channel(`chat-${matchId}`, { config: { private: true } })
       .on(
         "postgres_changes",
         { event: "DELETE", schema: "public", table: "messages", filter: `match_id=eq.${matchId}` },

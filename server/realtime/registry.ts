@@ -16,7 +16,6 @@ export interface RowSubscription {
 /** A channel joined on one socket, as the rest of the server sees it. */
 export interface Subscriber {
   readonly topic: string;
-  readonly isPrivate: boolean;
   readonly vsn: Vsn;
   readonly selfBroadcast: boolean;
   readonly subscriptions: RowSubscription[];
@@ -26,30 +25,23 @@ export interface Subscriber {
   sendChange(ids: number[], data: Record<string, unknown>): void;
 }
 
-function roomKey(topic: string, isPrivate: boolean): string {
-  return `${isPrivate ? "private" : "public"}:${topic}`;
-}
-
-/**
- * Who is in which channel and who watches which table. A private channel and a public one of the
- * same name are different rooms, so joining the public one overhears nothing of the private one.
- */
+/** Who is in which channel and who watches which table. */
 export class ChannelRegistry {
   private readonly rooms = new Map<string, Set<Subscriber>>();
   private readonly watchers = new Map<string, Set<Subscriber>>();
 
   add(subscriber: Subscriber): void {
-    addTo(this.rooms, roomKey(subscriber.topic, subscriber.isPrivate), subscriber);
+    addTo(this.rooms, subscriber.topic, subscriber);
     for (const table of tablesOf(subscriber)) addTo(this.watchers, table, subscriber);
   }
 
   remove(subscriber: Subscriber): void {
-    removeFrom(this.rooms, roomKey(subscriber.topic, subscriber.isPrivate), subscriber);
+    removeFrom(this.rooms, subscriber.topic, subscriber);
     for (const table of tablesOf(subscriber)) removeFrom(this.watchers, table, subscriber);
   }
 
-  inRoom(topic: string, isPrivate: boolean): Iterable<Subscriber> {
-    return this.rooms.get(roomKey(topic, isPrivate)) ?? [];
+  inRoom(topic: string): Iterable<Subscriber> {
+    return this.rooms.get(topic) ?? [];
   }
 
   watching(table: string): Iterable<Subscriber> {

@@ -3,6 +3,7 @@ import type { Duplex } from "node:stream";
 import { WebSocketServer } from "ws";
 import { TokenError, verifyJwt } from "../auth/jwt.ts";
 import type { BackendContext } from "../context.ts";
+import { addressOf, limitKey } from "../http/clientAddress.ts";
 import { BroadcastRelay, fanOut } from "./broadcasts.ts";
 import { ChangeDelivery } from "./changeDelivery.ts";
 import { CHANGES_CHANNEL, installChangeFeed, parseChange } from "./changeFeed.ts";
@@ -16,6 +17,7 @@ import {
 } from "./rightsFeed.ts";
 import { loadPublishedTables } from "./rowAccess.ts";
 import { type RealtimeHub, type RealtimeLimits, RealtimeSession } from "./session.ts";
+import { SocketCounts } from "./socketCounts.ts";
 import { RememberedVerdicts } from "./verdicts.ts";
 
 export type RealtimeOptions = Partial<RealtimeLimits>;
@@ -27,6 +29,10 @@ const DEFAULT_LIMITS: RealtimeLimits = {
   heartbeatTimeoutMs: 60_000,
   maxBufferedBytes: 4 * 1024 * 1024,
   maxBroadcastBytes: 4 * 1024,
+  // A member's phone, tablet and a few tabs, with room for sockets a dropped network left behind
+  // until their heartbeat runs out.
+  maxSocketsPerMember: 20,
+  maxSocketsPerAddress: 20,
 };
 
 const PATH = "/realtime/v1/websocket";
@@ -46,10 +52,14 @@ function refuse(socket: Duplex, status: number, reason: string, message: string)
   );
 }
 
-/** Channels over WebSocket: broadcasts between members and the database's row changes. */
+/**
+ * Channels over WebSocket: broadcasts between members and the database's row changes. Behind
+ * `trustedHops` proxies, a socket's address is taken from X-Forwarded-For as a request's is.
+ */
 export async function startRealtime(
   context: BackendContext,
   options: RealtimeOptions = {},
+  trustedHops = 0,
 ): Promise<Realtime> {
   const limits = { ...DEFAULT_LIMITS, ...options };
   const { db, logError } = context;
@@ -81,6 +91,10 @@ export async function startRealtime(
   const hub: RealtimeHub = {
     context,
     limits,
+    socketCounts: new SocketCounts({
+      perMember: limits.maxSocketsPerMember,
+      perAddress: limits.maxSocketsPerAddress,
+    }),
     registry,
     tables,
     publish(message, sender) {
@@ -111,8 +125,9 @@ export async function startRealtime(
         if (!(error instanceof TokenError)) throw error;
         return refuse(socket, 401, "Unauthorized", `Invalid apikey: ${error.message}`);
       }
+      const address = limitKey(addressOf(request, trustedHops));
       sockets.handleUpgrade(request, socket, head, (ws) => {
-        const session = new RealtimeSession(ws, vsn as Vsn, apiKey, hub);
+        const session = new RealtimeSession(ws, vsn as Vsn, apiKey, address, hub);
         sessions.add(session);
         ws.on("close", () => sessions.delete(session));
       });

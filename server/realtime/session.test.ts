@@ -2,7 +2,8 @@ import crypto from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { anonKeyFor, type RunningServer, startServer } from "../app.ts";
-import { eventually } from "./testing.ts";
+import { type Member, signUpMember } from "../testing/harness.ts";
+import { eventually, matchBetween } from "./testing.ts";
 
 const LIMITS = {
   maxFrameBytes: 8 * 1024,
@@ -13,6 +14,10 @@ const LIMITS = {
 };
 
 let server: RunningServer;
+let one: Member;
+// Two conversations of member one's, whose channels they may join.
+let chat: string;
+let otherChat: string;
 
 beforeAll(async () => {
   server = await startServer({
@@ -22,6 +27,22 @@ beforeAll(async () => {
     jwtSecret: crypto.randomBytes(32).toString("hex"),
     realtime: LIMITS,
   });
+  const [first, other, third] = await Promise.all(
+    ["one", "other", "third"].map((name) => signUpMember(server.url, server.anonKey, name)),
+  );
+  one = first as Member;
+  chat = `realtime:chat-${await matchBetween(server.db, one.id, (other as Member).id)}`;
+  await server.db.query(
+    "insert into public.profiles (id, name, onboarding_complete, photos) values ($1, 'Third', true, array['https://example.com/p.png'])",
+    [third?.id],
+  );
+  const [match] = (
+    await server.db.query<{ id: string }>(
+      "insert into public.matches (user1_id, user2_id) values ($1, $2) returning id::text",
+      [one.id, third?.id],
+    )
+  ).rows;
+  otherChat = `realtime:chat-${match?.id}`;
 });
 afterAll(async () => {
   await server.close();
@@ -72,8 +93,14 @@ class RawClient {
     return (this.replies(ref)[0] as Message)[4];
   }
 
+  /** Joins a channel as member one, whose channels the test joins. */
   async join(topic: string, broadcast: Record<string, unknown> = {}) {
-    return this.reply(this.push(topic, "phx_join", { config: { broadcast } }));
+    return this.reply(
+      this.push(topic, "phx_join", {
+        config: { broadcast, private: true },
+        access_token: one.accessToken,
+      }),
+    );
   }
 
   broadcasts(): Buffer[] {
@@ -119,11 +146,11 @@ describe("one socket's trouble stays its own", () => {
       RawClient.open(),
       RawClient.open(),
     ]);
-    for (const client of [broken, sender, listener]) await client.join("realtime:room-malformed");
+    for (const client of [broken, sender, listener]) await client.join(chat);
     broken.ws.send("{not json");
     expect(await broken.closed()).toBe(1007);
 
-    sender.push("realtime:room-malformed", "broadcast", {
+    sender.push(chat, "broadcast", {
       type: "broadcast",
       event: "ping",
       payload: {},
@@ -135,24 +162,25 @@ describe("one socket's trouble stays its own", () => {
 
   it("closes a socket whose frame is over the size limit", async () => {
     const client = await RawClient.open();
-    client.push("realtime:room", "phx_join", { padding: "x".repeat(LIMITS.maxFrameBytes) });
+    client.push(chat, "phx_join", { padding: "x".repeat(LIMITS.maxFrameBytes) });
     expect(await client.closed()).toBe(1009);
   });
 
   it("refuses joins past the socket's limit until one is left", async () => {
     const client = await RawClient.open();
-    expect(await client.join("realtime:one")).toMatchObject({ status: "ok" });
-    expect(await client.join("realtime:two")).toMatchObject({ status: "ok" });
-    expect(await client.join("realtime:three")).toMatchObject({
+    const own = `realtime:member-${one.id}`;
+    expect(await client.join(own)).toMatchObject({ status: "ok" });
+    expect(await client.join(chat)).toMatchObject({ status: "ok" });
+    expect(await client.join(otherChat)).toMatchObject({
       status: "error",
       response: { reason: expect.stringMatching(/at most 2 channels/) },
     });
     // Joining a joined channel again replaces it rather than counting twice.
-    expect(await client.join("realtime:two")).toMatchObject({ status: "ok" });
-    expect(await client.reply(client.push("realtime:one", "phx_leave", {}))).toMatchObject({
+    expect(await client.join(chat)).toMatchObject({ status: "ok" });
+    expect(await client.reply(client.push(own, "phx_leave", {}))).toMatchObject({
       status: "ok",
     });
-    expect(await client.join("realtime:three")).toMatchObject({ status: "ok" });
+    expect(await client.join(otherChat)).toMatchObject({ status: "ok" });
     client.ws.close();
   });
 
@@ -182,14 +210,14 @@ describe("one socket's trouble stays its own", () => {
       RawClient.open(),
       RawClient.open(),
     ]);
-    for (const client of [stalled, sender, reader]) await client.join("realtime:room-slow");
+    for (const client of [stalled, sender, reader]) await client.join(chat);
     stalled.ws.pause();
     const payload = { blob: "y".repeat(LIMITS.maxBroadcastBytes - 20) };
     let sent = 0;
     const heartbeats = setInterval(() => reader.push("phoenix", "heartbeat", {}), 100);
     try {
       while (stalled.closeCode === undefined && sent < 20_000) {
-        sender.push("realtime:room-slow", "broadcast", { type: "broadcast", event: "b", payload });
+        sender.push(chat, "broadcast", { type: "broadcast", event: "b", payload });
         sent++;
         if (sent % 100 === 0) {
           sender.push("phoenix", "heartbeat", {});
@@ -208,14 +236,14 @@ describe("one socket's trouble stays its own", () => {
 
   it("answers a broadcast it will not pass on when the sender asked for acknowledgements", async () => {
     const client = await RawClient.open();
-    await client.join("realtime:acked", { ack: true });
-    const tooLarge = client.push("realtime:acked", "broadcast", {
+    await client.join(chat, { ack: true });
+    const tooLarge = client.push(chat, "broadcast", {
       type: "broadcast",
       event: "b",
       payload: { blob: "z".repeat(LIMITS.maxBroadcastBytes) },
     });
     expect(await client.reply(tooLarge)).toMatchObject({ status: "error" });
-    const fine = client.push("realtime:acked", "broadcast", {
+    const fine = client.push(chat, "broadcast", {
       type: "broadcast",
       event: "b",
       payload: {},

@@ -1,8 +1,9 @@
 import WebSocket from "ws";
 import type { BackendContext } from "../context.ts";
 import type { BroadcastMessage } from "./broadcasts.ts";
+import { claimedMember } from "./callers.ts";
 import { JoinedChannel } from "./channel.ts";
-import { channelName, JoinRefused, planJoin, rightsOn } from "./join.ts";
+import { channelName, JoinRefused, joinToken, planJoin, rightsOn } from "./join.ts";
 import {
   decodeFrame,
   encodeFrame,
@@ -13,6 +14,7 @@ import {
 } from "./protocol.ts";
 import type { ChannelRegistry } from "./registry.ts";
 import type { PublishedTable } from "./rowAccess.ts";
+import type { SocketCounts, SocketPlace } from "./socketCounts.ts";
 
 export interface RealtimeLimits {
   /** Largest frame a client may send; a larger one closes its socket. */
@@ -25,12 +27,17 @@ export interface RealtimeLimits {
   maxBufferedBytes: number;
   /** Largest broadcast payload; small enough that it can also travel between processes. */
   maxBroadcastBytes: number;
+  /** Sockets one member may hold at once, counted from when a socket shows their token. */
+  maxSocketsPerMember: number;
+  /** Sockets one address may hold at once that have shown no member's token. */
+  maxSocketsPerAddress: number;
 }
 
 /** What every socket shares. */
 export interface RealtimeHub {
   context: BackendContext;
   limits: RealtimeLimits;
+  socketCounts: SocketCounts;
   registry: ChannelRegistry;
   tables: Map<string, PublishedTable>;
   publish(message: BroadcastMessage, sender: JoinedChannel): void;
@@ -40,7 +47,10 @@ export interface RealtimeHub {
 const CLOSE_CODES = {
   goingAway: 1001,
   malformed: 1007,
+  policy: 1008,
 } as const;
+
+const TOO_MANY_CONNECTIONS = "Too many connections";
 
 const MAX_EVENT_BYTES = 255;
 
@@ -57,17 +67,38 @@ export class RealtimeSession {
   private pendingReview: RightsReview | undefined;
   private readonly idle: ReturnType<typeof setTimeout>;
   private ended = false;
+  /** Whom the socket counts against; none when there was no room for it. */
+  private readonly place: SocketPlace | undefined;
 
+  /** `address` is the client's, as the limits count it. */
   constructor(
     private readonly ws: WebSocket,
     private readonly vsn: Vsn,
     private readonly socketToken: string,
+    address: string,
     private readonly hub: RealtimeHub,
   ) {
     this.idle = setTimeout(() => this.drop(), hub.limits.heartbeatTimeoutMs);
     ws.on("message", (data, isBinary) => this.receive(data as Buffer, isBinary));
     ws.on("close", () => this.end());
     ws.on("error", () => this.drop());
+    const member = claimedMember(hub.context, socketToken);
+    this.place = hub.socketCounts.place(member ? { member } : { address });
+    if (!this.place) this.tooMany();
+  }
+
+  /**
+   * Counts the socket against the member whose token it shows, if the token is a member's; false
+   * when that member holds as many sockets as they may.
+   */
+  private roomFor(token: string): boolean {
+    const member = claimedMember(this.hub.context, token);
+    return member === undefined || this.place?.moveTo({ member }) === true;
+  }
+
+  private tooMany(): void {
+    this.ws.close(CLOSE_CODES.policy, TOO_MANY_CONNECTIONS);
+    this.end();
   }
 
   /** Asks the client to go, then cuts the connection if it has not gone within `graceMs`. */
@@ -92,6 +123,7 @@ export class RealtimeSession {
     if (this.ended) return;
     this.ended = true;
     clearTimeout(this.idle);
+    this.place?.leave();
     for (const channel of this.channels.values()) this.forget(channel);
   }
 
@@ -173,7 +205,7 @@ export class RealtimeSession {
   private async judge(channel: JoinedChannel, token: string): Promise<void> {
     const { context } = this.hub;
     try {
-      const { caller, canSend } = await rightsOn(context, token, channel.topic, channel.isPrivate);
+      const { caller, canSend } = await rightsOn(context, token, channel.topic);
       channel.reauthorise(token, caller, canSend);
     } catch (error) {
       if (!(error instanceof JoinRefused)) context.logError(error);
@@ -198,7 +230,9 @@ export class RealtimeSession {
         return;
       case "access_token": {
         const token = frame.payload.access_token;
-        return typeof token === "string" ? this.judge(channel, token) : undefined;
+        if (typeof token !== "string") return;
+        if (!this.roomFor(token)) return this.tooMany();
+        return this.judge(channel, token);
       }
       case "broadcast":
         return this.broadcast(channel, frame);
@@ -208,6 +242,11 @@ export class RealtimeSession {
   }
 
   private async join(frame: Frame): Promise<void> {
+    if (!this.roomFor(joinToken(frame.payload, this.socketToken))) {
+      this.reply(frame, "error", { reason: TOO_MANY_CONNECTIONS });
+      this.tooMany();
+      return;
+    }
     const earlier = this.channels.get(frame.topic);
     if (earlier) this.forget(earlier);
     if (this.channels.size >= this.hub.limits.maxChannels) {
@@ -274,8 +313,8 @@ export class RealtimeSession {
       : { json: payload ?? {} };
     const reason = this.refusal(channel, event, userPayload);
     if (reason === undefined) {
-      const { topic, isPrivate } = channel;
-      this.hub.publish({ topic, isPrivate, event: event as string, payload: userPayload }, channel);
+      const { topic } = channel;
+      this.hub.publish({ topic, event: event as string, payload: userPayload }, channel);
     }
     if (channel.ack && frame.ref) {
       this.reply(

@@ -43,7 +43,6 @@ describe("a member's right to a conversation", () => {
     const received: Record<string, unknown>[] = [];
     const subscriber: Subscriber = {
       topic: `realtime:chat-${matchId}`,
-      isPrivate: true,
       vsn: "1.0.0",
       selfBroadcast: false,
       subscriptions: [{ id: 1, schema: "public", table: "messages", event: "INSERT" }],
@@ -88,13 +87,16 @@ describe("a member's right to a conversation", () => {
 
 type Change = RealtimePostgresChangesPayload<MessageRow>;
 
-/** Every change of a match's messages a member is sent, on a channel whose joining asks nothing. */
+/**
+ * Every change of a match's messages a member is sent, on their own channel, whose joining asks
+ * nothing of the conversation: only the rows' own rules decide what reaches them.
+ */
 async function watch(member: Member, matchId: string): Promise<Change[]> {
   clients.push(member.client);
   const changes: Change[] = [];
   let joined = false;
   member.client
-    .channel(`open-${matchId}`)
+    .channel(`member-${member.id}`, { config: { private: true } })
     .on(
       "postgres_changes",
       { event: "*", schema: "public", table: "messages", filter: `match_id=eq.${matchId}` },

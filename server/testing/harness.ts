@@ -84,7 +84,7 @@ export async function startTestServer(
   options: Partial<
     Pick<
       ServerOptions,
-      "dataDir" | "trustProxy" | "signUpsPerHour" | "maxWaitingRequests" | "nowMs"
+      "dataDir" | "trustProxy" | "signUpsPerHour" | "maxWaitingRequests" | "nowMs" | "realtime"
     >
   > = {},
 ): Promise<TestServer> {

@@ -1,5 +1,5 @@
 import type { Session } from "@supabase/supabase-js";
-import { backend } from "./client.ts";
+import { backend, separateClient } from "./client.ts";
 import { failureMessage } from "./failures.ts";
 import { write } from "./operations.ts";
 
@@ -53,17 +53,44 @@ export async function signOut(): Promise<void> {
   await backend().auth.signOut({ scope: "local" });
 }
 
-export async function changePassword(password: string): Promise<string | null> {
-  const { error } = await backend().auth.updateUser({ password });
-  return error ? failureMessage(error, error.status) : null;
+/**
+ * Changes the signed-in account's password, given the current one; the error's message, or null.
+ * The backend refuses a wrong current password with its own code, which both backends word their
+ * own way: the app says it one way.
+ */
+export async function changePassword(
+  currentPassword: string,
+  password: string,
+): Promise<string | null> {
+  const { error } = await backend().auth.updateUser({
+    password,
+    current_password: currentPassword,
+  });
+  if (!error) return null;
+  if (error.code === "current_password_mismatch") return "Current password is incorrect.";
+  return failureMessage(error, error.status);
 }
 
 /**
- * Deletes the signed-in account for good, with its rows and uploaded files; the error's message,
- * or null once it is gone. The session on this device is left for the caller to end.
+ * Deletes the signed-in account for good, with its rows and uploaded files, once the member has
+ * given their password again: the backend deletes only for a password given in the last minutes,
+ * so the account signs in anew with it, beside the app's session, which hears nothing of it. The
+ * error's message, or null once it is gone. The session on this device is left for the caller to
+ * end.
  */
-export function deleteOwnAccount(): Promise<string | null> {
-  return write(backend().rpc("delete_own_account"));
+export async function deleteOwnAccount(password: string): Promise<string | null> {
+  const { data } = await backend().auth.getSession();
+  const proving = separateClient();
+  const { error } = await proving.auth.signInWithPassword({
+    email: data.session?.user.email ?? "",
+    password,
+  });
+  if (error?.code === "invalid_credentials") return "Password is incorrect.";
+  if (error) return failureMessage(error, error.status);
+  const failure = await write(proving.rpc("delete_own_account"));
+  // Refused, the account keeps its sessions as they were, without one more left behind.
+  if (failure) await proving.auth.signOut({ scope: "local" });
+  return failure;
 }
 
 export async function currentUser(): Promise<AccountUser | null> {

@@ -28,6 +28,22 @@ export function backend(): SupabaseClient {
 }
 
 /**
+ * A client of the backend beside the app's own, which keeps no session and tells the app nothing:
+ * for a sign-in that proves the password again without the app's session changing hands.
+ */
+export function separateClient(): SupabaseClient {
+  const { backendUrl, anonKey } = appSettings();
+  return createClient(backendUrl, anonKey, {
+    auth: {
+      persistSession: false,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      storageKey: "senvora-password-check",
+    },
+  });
+}
+
+/**
  * Sends the app's backend calls through a client signed in elsewhere. The integration tests load
  * one copy of the app's modules per member and hand each its member's client, as each phone has
  * its own app.

@@ -2,19 +2,27 @@ import { useState } from "react";
 import { deleteOwnAccount } from "../backend/accounts.ts";
 import { ConfirmDialog } from "../ui/ConfirmDialog.tsx";
 import { ErrorBox } from "../ui/ErrorBox.tsx";
+import { FieldLabel } from "../ui/layout.ts";
 import { SettingsSection } from "./SettingsSection.tsx";
 
 export function DangerZone({ onSignOut }: { onSignOut: () => void }) {
   const [confirming, setConfirming] = useState(false);
+  const [password, setPassword] = useState("");
   const [deleting, setDeleting] = useState(false);
   const [error, setError] = useState("");
 
+  function closeDialog() {
+    setConfirming(false);
+    setPassword("");
+  }
+
   // The member is signed out only once the account is really gone; a refusal is shown instead.
   async function deleteAccount() {
-    setConfirming(false);
+    const given = password;
+    closeDialog();
     setDeleting(true);
     setError("");
-    const failure = await deleteOwnAccount();
+    const failure = await deleteOwnAccount(given);
     setDeleting(false);
     if (failure) setError(failure);
     else onSignOut();
@@ -38,9 +46,21 @@ export function DangerZone({ onSignOut }: { onSignOut: () => void }) {
         <ConfirmDialog
           question="Delete your account permanently? This cannot be undone."
           confirmLabel="Delete"
+          confirmDisabled={!password}
           onConfirm={() => void deleteAccount()}
-          onCancel={() => setConfirming(false)}
-        />
+          onCancel={closeDialog}
+        >
+          <label>
+            <span style={FieldLabel}>Password</span>
+            <input
+              type="password"
+              autoComplete="current-password"
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+              placeholder="Enter your password"
+            />
+          </label>
+        </ConfirmDialog>
       )}
     </SettingsSection>
   );

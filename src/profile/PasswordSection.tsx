@@ -5,17 +5,19 @@ import { FieldLabel } from "../ui/layout.ts";
 import { SettingsSection } from "./SettingsSection.tsx";
 
 export function PasswordSection() {
+  const [current, setCurrent] = useState("");
   const [password, setPassword] = useState("");
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState("");
   const [success, setSuccess] = useState("");
 
   async function update() {
-    if (!password) return;
+    if (!current || !password) return;
     setBusy(true);
     setError("");
     setSuccess("");
-    const failure = await changePassword(password);
+    const failure = await changePassword(current, password);
+    setCurrent("");
     setPassword("");
     if (failure) setError(failure);
     else setSuccess("Password updated!");
@@ -24,6 +26,16 @@ export function PasswordSection() {
 
   return (
     <SettingsSection title="🔑 Reset Password">
+      <label>
+        <span style={FieldLabel}>Current password</span>
+        <input
+          type="password"
+          autoComplete="current-password"
+          value={current}
+          onChange={(e) => setCurrent(e.target.value)}
+          placeholder="Enter current password"
+        />
+      </label>
       <label>
         <span style={FieldLabel}>New Password</span>
         <input
@@ -39,7 +51,7 @@ export function PasswordSection() {
       <button
         type="button"
         className="btn"
-        disabled={busy || !password}
+        disabled={busy || !current || !password}
         onClick={() => void update()}
       >
         Update Password

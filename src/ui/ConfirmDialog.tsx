@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { type ReactNode, useRef } from "react";
 import { Palette } from "./palette.ts";
 import { useDialogFocus } from "./useDialogFocus.ts";
 
@@ -10,6 +10,10 @@ interface ConfirmDialogProps {
   onCancel: () => void;
   /** The sign above the question. */
   icon?: string;
+  /** What the member gives before confirming (such as their password), below the question. */
+  children?: ReactNode;
+  /** The confirming button waits, disabled, until what it needs is given. */
+  confirmDisabled?: boolean;
 }
 
 export function ConfirmDialog({
@@ -18,6 +22,8 @@ export function ConfirmDialog({
   onConfirm,
   onCancel,
   icon = "⚠️",
+  children,
+  confirmDisabled = false,
 }: ConfirmDialogProps) {
   const card = useRef<HTMLDivElement>(null);
   const onKeyDown = useDialogFocus(card, onCancel);
@@ -58,11 +64,17 @@ export function ConfirmDialog({
         <p style={{ fontSize: 15, fontWeight: 700, color: Palette.ink, lineHeight: 1.5 }}>
           {question}
         </p>
+        {children && <div style={{ marginTop: 16, textAlign: "left" }}>{children}</div>}
         <div style={{ display: "flex", gap: 10, marginTop: 20 }}>
           <button type="button" className="btn btn-ghost" onClick={onCancel}>
             Cancel
           </button>
-          <button type="button" className="btn btn-red" onClick={onConfirm}>
+          <button
+            type="button"
+            className="btn btn-red"
+            disabled={confirmDisabled}
+            onClick={onConfirm}
+          >
             {confirmLabel}
           </button>
         </div>

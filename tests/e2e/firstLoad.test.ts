@@ -91,9 +91,14 @@ describe("the first load", () => {
       expect((await fetch(`${url}${address}`)).status, address).toBe(404);
     const page = await fetch(`${url}/chats`, { headers: { "accept-encoding": "br" } });
     expect(page.headers.get("content-encoding")).toBe("br");
-    const policy = page.headers.get("content-security-policy");
+    // The header is the page's own policy with framing refused, which a meta tag cannot say.
+    const policy = page.headers.get("content-security-policy") ?? "";
     expect(policy).toContain("default-src 'none'");
-    expect(await page.text()).toContain(`content="${policy}"`);
+    expect(policy).toMatch(/; frame-ancestors 'none'$/);
+    expect(page.headers.get("x-frame-options")).toBe("DENY");
+    expect(await page.text()).toContain(
+      `content="${policy.replace(/; frame-ancestors 'none'$/, "")}"`,
+    );
   });
 
   it("under the policy the chat socket opens, and an address the app never uses is refused", async () => {

@@ -29,22 +29,35 @@ async function signInOutcome(page: Page, email: string, password: string): Promi
 }
 
 describe("the settings", () => {
-  it("change the password: the service's refusal shows, then the new password signs in and the old does not", async () => {
+  it("change the password with the current one: a wrong one and the service's refusal show, then the new password signs in and the old does not", async () => {
     const me = await suite.system.account(member("Pia Password"));
     const page = await openSettings(me);
-    const field = page.getByPlaceholder("Enter new password");
+    const current = page.getByLabel("Current password");
+    const field = page.getByLabel("New Password");
     const update = button(page, "Update Password");
     expect(await update.isDisabled()).toBe(true);
+    await field.fill("brand-new-9");
+    expect(await update.isDisabled()).toBe(true);
+    await current.fill("not-my-password");
+    await update.click();
+    await expect
+      .poll(() => page.getByRole("alert").textContent())
+      .toBe("Current password is incorrect.");
+    expect(await current.inputValue()).toBe("");
+    expect(await field.inputValue()).toBe("");
+    await current.fill(me.password);
     await field.fill("abc");
     await update.click();
     await expect
       .poll(() => page.getByRole("alert").textContent())
       .toBe("Password should be at least 6 characters");
+    await current.fill(me.password);
     await field.fill("brand-new-9");
     await update.click();
     await page.getByRole("status").filter({ hasText: "Password updated!" }).waitFor();
     expect(await page.getByRole("alert").count()).toBe(0);
     expect(await field.inputValue()).toBe("");
+    expect(await seriousFindings(page)).toEqual([]);
 
     await button(page, "Sign Out").click();
     await page.getByPlaceholder("you@example.com").waitFor();
@@ -177,7 +190,7 @@ describe("the settings", () => {
     }
   });
 
-  it("delete the account after the confirmation: back to sign-in, no way in again, and gone for the others", async () => {
+  it("delete the account after the confirmation with the password: a wrong one deletes nothing; then back to sign-in, no way in again, and gone for the others", async () => {
     const me = await suite.system.account(member("Dee Leaving"));
     const other = await suite.system.account(member("Oli Other"));
     await suite.system.account(member("Sam Staying"));
@@ -186,13 +199,26 @@ describe("the settings", () => {
       page.getByRole("alertdialog", {
         name: "Delete your account permanently? This cannot be undone.",
       });
+    const confirm = () => dialog().getByRole("button", { name: "Delete", exact: true });
     await button(page, "Delete Account").click();
     await dialog().getByRole("button", { name: "Cancel" }).click();
     expect(await dialog().count()).toBe(0);
     expect(await sql("select 1 from public.profiles where id = $1", [me.id])).toHaveLength(1);
 
     await button(page, "Delete Account").click();
-    await dialog().getByRole("button", { name: "Delete" }).click();
+    expect(await confirm().isDisabled()).toBe(true);
+    await dialog().getByLabel("Password").fill("not-my-password");
+    expect(await seriousFindings(page)).toEqual([]);
+    await snapshot(page, "settings-delete-password");
+    await confirm().click();
+    await expect.poll(() => page.getByRole("alert").textContent()).toBe("Password is incorrect.");
+    expect(await sql("select 1 from public.profiles where id = $1", [me.id])).toHaveLength(1);
+    expect(await sql("select 1 from auth.users where id = $1", [me.id])).toHaveLength(1);
+
+    await button(page, "Delete Account").click();
+    expect(await dialog().getByLabel("Password").inputValue()).toBe("");
+    await dialog().getByLabel("Password").fill(me.password);
+    await confirm().click();
     await page.getByPlaceholder("you@example.com").waitFor();
     expect(await sql("select 1 from auth.users where id = $1", [me.id])).toHaveLength(0);
     expect(await signInOutcome(page, me.email, me.password)).toBe("Invalid login credentials");
