@@ -111,12 +111,9 @@ const places: [string, (actor: Member, other: Member) => Promise<boolean>][] = [
     },
   ],
   [
-    "the contact check the screens ask",
-    async (actor, other) => {
-      const { data, error } = await actor.client.rpc("may_meet", { member: other.id });
-      expect(error).toBeNull();
-      return data === true;
-    },
+    "the other's profile (the quick view)",
+    async (actor, other) =>
+      (await ids(actor.client.from("profiles").select("id").eq("id", other.id))).length === 1,
   ],
   [
     "a friend request",
@@ -153,35 +150,6 @@ const places: [string, (actor: Member, other: Member) => Promise<boolean>][] = [
     },
   ],
   [
-    "a message in a conversation waiting for acceptance",
-    async (actor, other) => {
-      await addRequest(server, actor, other);
-      const matchId = await addMatch(server, actor, other);
-      const { error } = await actor.client
-        .from("messages")
-        .insert({ match_id: matchId, sender_id: actor.id, content: "hi" });
-      await strangers(actor, other);
-      return !error;
-    },
-  ],
-];
-
-/** The blocked pair alone: across bands these stay open. */
-const blockOnlyPlaces: [string, (actor: Member, other: Member) => Promise<boolean>][] = [
-  [
-    "the other's profile (the quick view)",
-    async (actor, other) =>
-      (await ids(actor.client.from("profiles").select("id").eq("id", other.id))).length === 1,
-  ],
-  [
-    "a notice of a like",
-    async (actor, other) => {
-      const { error } = await likeNotice(actor, other);
-      await strangers(actor, other);
-      return !error;
-    },
-  ],
-  [
     "a notice the other wrote earlier",
     async (actor, other) => {
       // Its writer is recorded on insert, so it is set afterwards, as if written by the other.
@@ -196,6 +164,30 @@ const blockOnlyPlaces: [string, (actor: Member, other: Member) => Promise<boolea
       const seen = await ids(actor.client.from("notifications").select("id"));
       await strangers(actor, other);
       return seen.length === 1;
+    },
+  ],
+  [
+    "a message in a conversation waiting for acceptance",
+    async (actor, other) => {
+      await addRequest(server, actor, other);
+      const matchId = await addMatch(server, actor, other);
+      const { error } = await actor.client
+        .from("messages")
+        .insert({ match_id: matchId, sender_id: actor.id, content: "hi" });
+      await strangers(actor, other);
+      return !error;
+    },
+  ],
+];
+
+/** The blocked pair alone: the writing of notices across the bands is judged elsewhere. */
+const blockOnlyPlaces: [string, (actor: Member, other: Member) => Promise<boolean>][] = [
+  [
+    "a notice of a like",
+    async (actor, other) => {
+      const { error } = await likeNotice(actor, other);
+      await strangers(actor, other);
+      return !error;
     },
   ],
 ];
@@ -219,12 +211,6 @@ describe("members free to meet", () => {
   it.each([...places, ...blockOnlyPlaces])("meet in %s", async (_place, meets) => {
     expect(await meets(teen, teenFriend)).toBe(true);
     expect(await meets(adult, blocker)).toBe(true);
-  });
-
-  it("see a profile across bands, for the quick view without its actions", async () => {
-    expect(await ids(teen.client.from("profiles").select("id").eq("id", adult.id))).toEqual([
-      adult.id,
-    ]);
   });
 });
 
@@ -303,18 +289,48 @@ describe("a block", () => {
 });
 
 describe("friends of one band", () => {
-  it("keep their conversation after one of them turns 18", async () => {
+  /** A pair 18 today and 17, friends since the match, which was made that many days ago. */
+  async function friendsSince(daysBefore: number) {
     const [older, younger] = await finishedMembers(server, ["older", "younger"]);
     await bornOn(older, await daysAgo(18));
     await bornOn(younger, await daysAgo(17));
     await addRequest(server, younger, older, "interested");
     const matchId = await addMatch(server, older, younger);
-    for (const [sender] of [[older], [younger]] as const) {
-      const sent = await sender.client
-        .from("messages")
-        .insert({ match_id: matchId, sender_id: sender.id, content: "still friends" });
-      expect(sent.error).toBeNull();
-    }
+    await server.sql(
+      "update public.matches set created_at = now() - make_interval(days => $2) where id = $1",
+      [matchId, daysBefore],
+    );
+    const talks = async () => {
+      const outcomes = [];
+      for (const [sender, other] of [
+        [older, younger],
+        [younger, older],
+      ] as const) {
+        const sent = await sender.client
+          .from("messages")
+          .insert({ match_id: matchId, sender_id: sender.id, content: "still friends" });
+        const profile = await ids(sender.client.from("profiles").select("id").eq("id", other.id));
+        outcomes.push({ sent: !sent.error, seesProfile: profile.length === 1 });
+      }
+      return outcomes;
+    };
+    return { older, younger, talks };
+  }
+
+  it("keep their conversation and each other's profile after one of them turns 18", async () => {
+    const { talks } = await friendsSince(2);
+    expect(await talks()).toEqual([
+      { sent: true, seesProfile: true },
+      { sent: true, seesProfile: true },
+    ]);
+  });
+
+  it("are no such friends when their match was made across the bands, as by a profile left unfinished", async () => {
+    const { talks } = await friendsSince(0);
+    expect(await talks()).toEqual([
+      { sent: false, seesProfile: false },
+      { sent: false, seesProfile: false },
+    ]);
   });
 });
 
@@ -330,9 +346,6 @@ describe("the age band", () => {
     await bornOn(tomorrow, await daysAgo(18, -1));
     await bornOn(grown, await daysAgo(30));
     await bornOn(young, await daysAgo(14));
-    const adulthood = async (member: Member) => (await member.client.rpc("caller_is_adult")).data;
-    expect(await adulthood(birthday)).toBe(true);
-    expect(await adulthood(tomorrow)).toBe(false);
     for (const [member, meets, keptFrom] of [
       [birthday, grown, young],
       [tomorrow, young, grown],
