@@ -167,10 +167,12 @@ describe("birth dates", () => {
   it("moves what the member wrote to the new band and ends their contact with the old one", async () => {
     const [dan, eve, fay, gus] = await finishedMembers(server, ["dan", "eve", "fay", "gus"]);
     await writeProfile(server.server.db, { id: gus.id, date_of_birth: bornYearsAgo(15) });
-    const must = async <T>(reply: PromiseLike<{ data: T; error: unknown }>): Promise<T> => {
+    const must = async (
+      reply: PromiseLike<{ data: unknown; error: unknown }>,
+    ): Promise<{ id: string }> => {
       const { data, error } = await reply;
       expect(error).toBeNull();
-      return data;
+      return data as { id: string };
     };
     const post = async (member: Member) => ({
       debate: (
