@@ -61,9 +61,29 @@ end;
 $$;
 revoke execute on function public.require_birth_date_to_finish() from public, anon, authenticated;
 
+-- A friend request or match written waits for a correction of either member's date of birth
+-- under way, which ends contact across the bands, or the correction waits for it. The trigger's
+-- arguments name the row's two member columns; the profiles are held before the pair's lock, which
+-- the correction takes after holding the profile.
+create function public.hold_pair_profiles() returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+declare
+  written jsonb := to_jsonb(new);
+begin
+  perform 1 from public.profiles
+  where id in ((written ->> tg_argv[0])::uuid, (written ->> tg_argv[1])::uuid)
+  order by id
+  for key share;
+  return new;
+end;
+$$;
+revoke execute on function public.hold_pair_profiles() from public, anon, authenticated;
+
 -- As before, with one answer for every member the asker may not reach, and the asker's own
--- profile finished first. Locking both profiles makes a correction of either date of birth wait
--- for this contact, or this contact for the correction, which ends contact across the bands.
+-- profile finished first.
 create or replace function public.require_meeting() returns trigger
 language plpgsql
 security definer
@@ -85,7 +105,6 @@ begin
     partner := case when new.sender_id = member then new.receiver_id else new.sender_id end;
   end if;
   perform private.require_finished_profile();
-  perform 1 from public.profiles where id in (member, partner) order by id for key share;
   if private.blocked_between(member, partner)
     or not private.same_band(member, partner)
     or not private.is_finished(partner)
@@ -97,6 +116,14 @@ end;
 $$;
 
 -- Triggers
+
+-- Row triggers fire in name order: before the pair's lock (…_lock_pair).
+create trigger auto_match_requests_hold_profiles
+  before insert or update on public.auto_match_requests
+  for each row execute function public.hold_pair_profiles('sender_id', 'receiver_id');
+create trigger matches_hold_profiles
+  before insert on public.matches
+  for each row execute function public.hold_pair_profiles('user1_id', 'user2_id');
 
 create trigger profiles_finish_with_birth_date
   after insert or update on public.profiles
