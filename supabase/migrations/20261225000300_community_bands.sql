@@ -208,8 +208,9 @@ revoke execute on function private.watch_comment_author(uuid) from public;
 grant execute on function private.watch_comment_author(uuid) to authenticated;
 
 -- A debate's counters as the caller is shown them. In the caller's band: the stored counts less
--- the rows of members hidden from the caller and the replies to them. On the caller's own earlier
--- debate of the other band: only what the caller wrote there.
+-- the rows of members hidden from the caller and the replies to them, found through the hidden
+-- members' own rows, so that a caller who hides nobody costs no reading at all. On the caller's
+-- own earlier debate of the other band: only what the caller wrote there.
 create function private.shown_debate_counts(debate uuid)
 returns table (
   agree_count integer,
@@ -222,44 +223,48 @@ language sql stable
 security definer
 set search_path = ''
 as $$
-  with viewer as (
-    select (select auth.uid()) as id, private.viewer_band() as band,
-      private.hidden_member_ids() as hidden
-  ),
-  thread as (
-    select d.*, coalesce(d.band = viewer.band, false) as in_band
-    from public.debates d, viewer
+  with thread as (
+    select d.*, coalesce(d.band = private.viewer_band(), false) as in_band,
+      (select auth.uid()) as viewer, private.hidden_member_ids() as hidden
+    from public.debates d
     where d.id = debate
   ),
-  -- In the band, the rows taken from the stored counts; on another band's debate, those counted.
+  -- In the band, the hidden members' votes; on another band's debate, the caller's own.
   votes as (
     select
       count(*) filter (where v.vote = 'agree')::integer as agree,
       count(*) filter (where v.vote = 'disagree')::integer as disagree,
       count(*) filter (where v.vote = 'a')::integer as a,
       count(*) filter (where v.vote = 'b')::integer as b
-    from thread, viewer, public.debate_votes v
-    where v.debate_id = thread.id and v.band = thread.band
-      and case when thread.in_band then v.user_id = any (viewer.hidden) else v.user_id = viewer.id end
-  ),
-  comments as (
-    select count(*)::integer as n
-    from thread, viewer, public.debate_comments c
-    left join public.debate_comments answered on answered.id = c.parent_id
-    where c.debate_id = thread.id and c.band = thread.band
-      and case
-        when thread.in_band then
-          c.user_id = any (viewer.hidden) or coalesce(answered.user_id = any (viewer.hidden), false)
-        else c.user_id = viewer.id and (c.parent_id is null or answered.user_id = viewer.id)
-      end
+    from thread, public.debate_votes v
+    where v.user_id = any (case when thread.in_band then thread.hidden else array[thread.viewer] end)
+      and v.debate_id = thread.id and v.band = thread.band
   )
   select
     case when thread.in_band then thread.agree_count - votes.agree else votes.agree end,
     case when thread.in_band then thread.disagree_count - votes.disagree else votes.disagree end,
     case when thread.in_band then thread.option_a_count - votes.a else votes.a end,
     case when thread.in_band then thread.option_b_count - votes.b else votes.b end,
-    case when thread.in_band then thread.comment_count - comments.n else comments.n end
-  from thread, votes, comments
+    case
+      when thread.in_band then thread.comment_count - (
+        select count(*)::integer from (
+          select c.id from public.debate_comments c
+          where c.user_id = any (thread.hidden) and c.debate_id = thread.id and c.band = thread.band
+          union
+          select c.id from public.debate_comments answered
+          join public.debate_comments c on c.parent_id = answered.id
+          where answered.user_id = any (thread.hidden) and answered.debate_id = thread.id
+            and c.band = thread.band
+        ) as hidden_rows
+      )
+      else (
+        select count(*)::integer from public.debate_comments c
+        left join public.debate_comments answered on answered.id = c.parent_id
+        where c.user_id = thread.viewer and c.debate_id = thread.id and c.band = thread.band
+          and (c.parent_id is null or answered.user_id = thread.viewer)
+      )
+    end
+  from thread, votes
 $$;
 revoke execute on function private.shown_debate_counts(uuid) from public;
 grant execute on function private.shown_debate_counts(uuid) to authenticated;
@@ -270,36 +275,40 @@ language sql stable
 security definer
 set search_path = ''
 as $$
-  with viewer as (
-    select (select auth.uid()) as id, private.viewer_band() as band,
-      private.hidden_member_ids() as hidden
-  ),
-  thread as (
-    select u.*, coalesce(u.band = viewer.band, false) as in_band
-    from public.watch_updates u, viewer
+  with thread as (
+    select u.*, coalesce(u.band = private.viewer_band(), false) as in_band,
+      (select auth.uid()) as viewer, private.hidden_member_ids() as hidden
+    from public.watch_updates u
     where u.id = watch_update
   ),
   likes as (
     select count(*)::integer as n
-    from thread, viewer, public.watch_likes l
-    where l.update_id = thread.id and l.band = thread.band
-      and case when thread.in_band then l.user_id = any (viewer.hidden) else l.user_id = viewer.id end
-  ),
-  comments as (
-    select count(*)::integer as n
-    from thread, viewer, public.watch_comments c
-    left join public.watch_comments answered on answered.id = c.parent_id
-    where c.update_id = thread.id and c.band = thread.band
-      and case
-        when thread.in_band then
-          c.user_id = any (viewer.hidden) or coalesce(answered.user_id = any (viewer.hidden), false)
-        else c.user_id = viewer.id and (c.parent_id is null or answered.user_id = viewer.id)
-      end
+    from thread, public.watch_likes l
+    where l.user_id = any (case when thread.in_band then thread.hidden else array[thread.viewer] end)
+      and l.update_id = thread.id and l.band = thread.band
   )
   select
     case when thread.in_band then thread.like_count - likes.n else likes.n end,
-    case when thread.in_band then thread.comment_count - comments.n else comments.n end
-  from thread, likes, comments
+    case
+      when thread.in_band then thread.comment_count - (
+        select count(*)::integer from (
+          select c.id from public.watch_comments c
+          where c.user_id = any (thread.hidden) and c.update_id = thread.id and c.band = thread.band
+          union
+          select c.id from public.watch_comments answered
+          join public.watch_comments c on c.parent_id = answered.id
+          where answered.user_id = any (thread.hidden) and answered.update_id = thread.id
+            and c.band = thread.band
+        ) as hidden_rows
+      )
+      else (
+        select count(*)::integer from public.watch_comments c
+        left join public.watch_comments answered on answered.id = c.parent_id
+        where c.user_id = thread.viewer and c.update_id = thread.id and c.band = thread.band
+          and (c.parent_id is null or answered.user_id = thread.viewer)
+      )
+    end
+  from thread, likes
 $$;
 revoke execute on function private.shown_watch_update_counts(uuid) from public;
 grant execute on function private.shown_watch_update_counts(uuid) to authenticated;
