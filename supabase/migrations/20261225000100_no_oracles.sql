@@ -44,6 +44,7 @@ $$;
 revoke execute on function private.viewer_band() from public;
 grant execute on function private.viewer_band() to authenticated;
 
+-- Who blocked whom, out of the table interface's reach; the rules that call these keep calling them.
 alter function public.hidden_member_ids() set schema private;
 alter function public.is_blocked_with(uuid) set schema private;
 
@@ -150,6 +151,7 @@ as $$
     )
 $$;
 
+-- The name search, likewise.
 create or replace function public.search_members_by_name(search text, most integer)
 returns setof public.profiles
 language plpgsql stable
@@ -181,9 +183,8 @@ drop function public.caller_is_adult();
 
 -- Policies
 
+-- Of the caller's band, or a friend whom time parted.
 alter policy "Members read finished profiles" on public.profiles
-  rename to "Members read the finished profiles of their band";
-alter policy "Members read the finished profiles of their band" on public.profiles
   using (
     onboarding_complete
     and (select public.is_active_member())

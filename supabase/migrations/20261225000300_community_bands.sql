@@ -455,8 +455,6 @@ update public.watch_updates set like_count = like_count where id is not null;
 -- Policies
 
 alter policy "Members read debates" on public.debates
-  rename to "Members read their band's debates and their own";
-alter policy "Members read their band's debates and their own" on public.debates
   using (
     (select public.is_active_member())
     and (
@@ -469,9 +467,6 @@ alter policy "Members read their band's debates and their own" on public.debates
   );
 
 alter policy "Members read debate votes" on public.debate_votes
-  rename to "Members read their band's votes on debates they read, and their own";
-alter policy "Members read their band's votes on debates they read, and their own"
-  on public.debate_votes
   using (
     (select public.is_active_member())
     and (
@@ -485,9 +480,6 @@ alter policy "Members read their band's votes on debates they read, and their ow
   );
 
 alter policy "Members read debate comments" on public.debate_comments
-  rename to "Members read their band's comments on debates they read, and their own";
-alter policy "Members read their band's comments on debates they read, and their own"
-  on public.debate_comments
   using (
     (select public.is_active_member())
     and (
@@ -509,8 +501,6 @@ alter policy "Members read their band's comments on debates they read, and their
   );
 
 alter policy "Members read watch updates" on public.watch_updates
-  rename to "Members read their band's watch updates and their own";
-alter policy "Members read their band's watch updates and their own" on public.watch_updates
   using (
     (select public.is_active_member())
     and (
@@ -523,9 +513,6 @@ alter policy "Members read their band's watch updates and their own" on public.w
   );
 
 alter policy "Members read watch likes" on public.watch_likes
-  rename to "Members read their band's likes on updates they read, and their own";
-alter policy "Members read their band's likes on updates they read, and their own"
-  on public.watch_likes
   using (
     (select public.is_active_member())
     and (
@@ -539,9 +526,6 @@ alter policy "Members read their band's likes on updates they read, and their ow
   );
 
 alter policy "Members read watch comments" on public.watch_comments
-  rename to "Members read their band's comments on updates they read, and their own";
-alter policy "Members read their band's comments on updates they read, and their own"
-  on public.watch_comments
   using (
     (select public.is_active_member())
     and (
