@@ -205,6 +205,19 @@ const attacks: [string, () => Member, Attempt][] = [
     ]),
   ),
   [
+    "an adult tells a 15-year-old of his like of her update",
+    () => adam,
+    (m) =>
+      m.client.from("notifications").insert({
+        user_id: hana.id,
+        type: "like",
+        title: "Someone liked your update!",
+        body: "adam liked your Frieren update",
+        reference_id: postsOf(hana).update,
+        read: false,
+      }),
+  ],
+  [
     "an adult lists every minor's profile by the date of birth",
     () => adam,
     (m) => rest(server, m, "GET", `profiles?select=id,name&date_of_birth=gt.${bornYearsAgo(17)}`),
