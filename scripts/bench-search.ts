@@ -32,8 +32,9 @@ for (let first = 1; first <= PROFILES; first += SLICE) {
        select 'search-' || n || '@bench.example', '' from generate_series($1::int, $2::int) n
        returning id, split_part(split_part(email, '@', 1), '-', 2)::int as n
      )
-     insert into public.profiles (id, name, username, onboarding_complete, photos)
-     select id, 'Fan ' || md5(n::text), 'fan' || n, true, array['https://example.com/p.jpg']
+     insert into public.profiles (id, name, username, onboarding_complete, photos, date_of_birth)
+     select id, 'Fan ' || md5(n::text), 'fan' || n, true, array['https://example.com/p.jpg'],
+       '1990-01-01'
      from accounts`,
     [first, Math.min(PROFILES, first + SLICE - 1)],
   );

@@ -4,6 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { finishedMembers } from "../../server/access/setup.ts";
+import { bornYearsAgo, writeProfile } from "../../server/testing/fixtures.ts";
 import { type Member, startTestServer, type TestServer } from "../../server/testing/harness.ts";
 import { daysFrom } from "./commands/quizzes.ts";
 import { EXIT } from "./failures.ts";
@@ -165,7 +166,9 @@ describe("daily quotes", () => {
 });
 
 describe("the daily take and trending marks", () => {
-  it("moves the daily take from debate to debate, and marks and unmarks trending", async () => {
+  it("moves the daily take from debate to debate within a band, and marks and unmarks trending", async () => {
+    const [tia] = await finishedMembers(server, ["tia"] as const);
+    await writeProfile(server.server.db, { id: tia.id, date_of_birth: bornYearsAgo(15) });
     const { data } = await ana.client
       .from("debates")
       .insert([
@@ -180,21 +183,41 @@ describe("the daily take and trending marks", () => {
       ])
       .select("id, title");
     const [first, second] = data as { id: string }[];
+    const { data: teens } = await tia.client
+      .from("debates")
+      .insert({ title: "Homework before anime", type: "hot_take", created_by: tia.id })
+      .select("id");
+    const [young] = teens as { id: string }[];
     const flags = async () =>
       server.sql<{ title: string; is_daily_take: boolean; is_trending: boolean }>(
         "select title, is_daily_take, is_trending from public.debates order by title",
       );
+    expect((await tool(["debates", "daily-take", young?.id as string])).out).toContain(
+      '"Homework before anime" is the daily take for members under 18.',
+    );
     expect((await tool(["debates", "daily-take", first?.id as string])).out).toContain(
-      '"Filler arcs are underrated" is the daily take.',
+      '"Filler arcs are underrated" is the daily take for adults.',
     );
     await tool(["debates", "daily-take", second?.id as string]);
     await tool(["debates", "trending", first?.id as string]);
     expect(await flags()).toEqual([
       { title: "Filler arcs are underrated", is_daily_take: false, is_trending: true },
+      { title: "Homework before anime", is_daily_take: true, is_trending: false },
       { title: "Sub or dub?", is_daily_take: true, is_trending: false },
     ]);
+    for (const [member, title] of [
+      [ana, "Sub or dub?"],
+      [tia, "Homework before anime"],
+    ] as const) {
+      const { data: shown } = await member.client
+        .rpc("visible_debates")
+        .select("title")
+        .eq("is_daily_take", true);
+      expect(shown).toEqual([{ title }]);
+    }
     const listed = await tool(["debates", "list"]);
-    expect(listed.out).toMatch(new RegExp(`${second?.id}.*DAILY TAKE.*Sub or dub\\?`));
+    expect(listed.out).toMatch(new RegExp(`${second?.id}.*adults.*DAILY TAKE.*Sub or dub\\?`));
+    expect(listed.out).toMatch(new RegExp(`${young?.id}.*under 18.*DAILY TAKE.*Homework`));
     await tool(["debates", "trending", first?.id as string, "--off"]);
     expect((await flags())[0]?.is_trending).toBe(false);
 

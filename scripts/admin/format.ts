@@ -33,6 +33,11 @@ export function columns(rows: string[][]): string[] {
   );
 }
 
+/** Who an age band is, as operators read it. */
+export function bandLabel(band: string | null | undefined): string {
+  return band === "minor" ? "members under 18" : "adults";
+}
+
 /** "1 report", "3 reports". */
 export function plural(count: number, one: string, many = `${one}s`): string {
   return `${count.toLocaleString("en-US")} ${count === 1 ? one : many}`;

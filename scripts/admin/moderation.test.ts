@@ -3,8 +3,8 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { expectRefused, finishedMembers } from "../../server/access/setup.ts";
-import { writeProfile } from "../../server/testing/fixtures.ts";
+import { addMatch, addRequest, expectRefused, finishedMembers } from "../../server/access/setup.ts";
+import { bornYearsAgo, writeProfile } from "../../server/testing/fixtures.ts";
 import { type Member, startTestServer, type TestServer } from "../../server/testing/harness.ts";
 import { EXIT } from "./failures.ts";
 import { OPERATOR, toolFor } from "./testing.ts";
@@ -149,12 +149,138 @@ describe("birth dates", () => {
     const corrected = await born(cara);
     expect(corrected?.day).toBe("2010-05-01");
     expect(corrected?.age).toBeGreaterThanOrEqual(16);
+    expect(run.out).toContain("they are in the age band of members under 18");
     expect((await actions()).at(-1)).toEqual({
       operator: OPERATOR,
       action: "set_birth_date",
       target: cara.id,
-      details: { from: "1990-05-01", to: "2010-05-01" },
+      details: {
+        from: "1990-05-01",
+        to: "2010-05-01",
+        band: "minor",
+        rows_moved: 0,
+        contacts_ended: 0,
+      },
     });
+  });
+
+  it("moves what the member wrote to the new band and ends their contact with the old one", async () => {
+    const [dan, eve, fay, gus] = await finishedMembers(server, ["dan", "eve", "fay", "gus"]);
+    await writeProfile(server.server.db, { id: gus.id, date_of_birth: bornYearsAgo(15) });
+    const must = async (
+      reply: PromiseLike<{ data: unknown; error: unknown }>,
+    ): Promise<{ id: string }> => {
+      const { data, error } = await reply;
+      expect(error).toBeNull();
+      return data as { id: string };
+    };
+    const post = async (member: Member) => ({
+      debate: (
+        await must(
+          member.client
+            .from("debates")
+            .insert({ title: "Openings matter", type: "hot_take", created_by: member.id })
+            .select("id")
+            .single(),
+        )
+      ).id as string,
+      update: (
+        await must(
+          member.client
+            .from("watch_updates")
+            .insert({ user_id: member.id, anime_name: "Mushishi", reaction: "Calm" })
+            .select("id")
+            .single(),
+        )
+      ).id as string,
+    });
+    const takePart = async (member: Member, on: { debate: string; update: string }) => {
+      await must(
+        member.client
+          .from("debate_votes")
+          .insert({ debate_id: on.debate, user_id: member.id, vote: "agree" }),
+      );
+      await must(
+        member.client
+          .from("debate_comments")
+          .insert({ debate_id: on.debate, user_id: member.id, content: "So true" }),
+      );
+      await must(
+        member.client.from("watch_likes").insert({ user_id: member.id, update_id: on.update }),
+      );
+    };
+    const dans = await post(dan);
+    const eves = await post(eve);
+    await takePart(eve, dans);
+    await takePart(dan, eves);
+    await addRequest(server, dan, eve, "interested");
+    const matchId = await addMatch(server, dan, eve);
+    await must(
+      dan.client.from("messages").insert({ match_id: matchId, sender_id: dan.id, content: "hey" }),
+    );
+    await addRequest(server, dan, fay);
+
+    const run = await tool(["birthdate", dan.email, bornYearsAgo(15), "--yes"]);
+    expect(run.code).toBe(EXIT.done);
+    expect(run.out).toContain("Moved 5 posts, comments, votes and likes into that band");
+    expect(run.out).toContain("ended contact with 2 members of the other band");
+
+    expect(
+      await server.sql(
+        `select 'debate' as row, band from public.debates where created_by = $1
+         union all select 'vote', band from public.debate_votes where user_id = $1
+         union all select 'comment', band from public.debate_comments where user_id = $1
+         union all select 'update', band from public.watch_updates where user_id = $1
+         union all select 'like', band from public.watch_likes where user_id = $1
+         order by 1`,
+        [dan.id],
+      ),
+    ).toEqual(
+      ["comment", "debate", "like", "update", "vote"].map((row) => ({ row, band: "minor" })),
+    );
+    const shown = async (member: Member) => ({
+      debates: await must(
+        member.client
+          .rpc("visible_debates")
+          .select("id, agree_count, comment_count")
+          .order("created_at"),
+      ),
+      updates: await must(
+        member.client.rpc("visible_watch_updates").select("id, like_count").order("created_at"),
+      ),
+    });
+    // The adults no longer read the member's posts nor count what they wrote under theirs; the
+    // member reads their own posts, now in the band of members under 18, where the adults'
+    // votes, comments and likes under them do not count.
+    expect(await shown(eve)).toEqual({
+      debates: [{ id: eves.debate, agree_count: 0, comment_count: 0 }],
+      updates: [{ id: eves.update, like_count: 0 }],
+    });
+    const theirs = {
+      debates: [{ id: dans.debate, agree_count: 0, comment_count: 0 }],
+      updates: [{ id: dans.update, like_count: 0 }],
+    };
+    expect(await shown(dan)).toEqual(theirs);
+    expect(await shown(gus)).toEqual(theirs);
+
+    expect(
+      await server.sql(
+        `select 1 from public.auto_match_requests where $1 in (sender_id, receiver_id)
+         union all select 1 from public.matches where $1 in (user1_id, user2_id)`,
+        [dan.id],
+      ),
+    ).toEqual([]);
+    expect(
+      await server.sql("select content from private.deleted_messages where match_id = $1", [
+        matchId,
+      ]),
+    ).toEqual([{ content: "hey" }]);
+    // The new band is open to the member as to anyone in it.
+    await must(
+      dan.client
+        .from("auto_match_requests")
+        .insert({ sender_id: dan.id, receiver_id: gus.id, status: "pending" }),
+    );
   });
 
   it.each([["2010-13-01"], ["01.05.2010"], ["soon"]])("refuses %s as wrong usage", async (day) => {

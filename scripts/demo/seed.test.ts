@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { snapshot } from "../../server/access/setup.ts";
 import { serviceRoleKey } from "../../server/auth/serviceKey.ts";
 import { appOf } from "../../server/testing/app.ts";
-import { finishedProfile } from "../../server/testing/fixtures.ts";
+import { bornYearsAgo, finishedProfile } from "../../server/testing/fixtures.ts";
 import { startTestServer, type TestServer, usingPostgres } from "../../server/testing/harness.ts";
 import { listOf } from "../../src/backend/records.ts";
 import { DEFAULT_FILTERS } from "../../src/discover/filters.ts";
@@ -149,6 +149,24 @@ describe("the demo community in an empty database", () => {
       counts.commented,
       counts.debate_commented,
     ]);
+  });
+
+  it("is a community of adults, every row in their band, which a newcomer under 18 is not shown", async () => {
+    const bands = await server.sql<{ band: string }>(
+      `select band from public.debates union select band from public.debate_votes
+       union select band from public.debate_comments union select band from public.watch_updates
+       union select band from public.watch_likes union select band from public.watch_comments`,
+    );
+    expect(bands).toEqual([{ band: "adult" }]);
+    const teen = await server.member("teen");
+    await finishedProfile(server, teen.id, { date_of_birth: bornYearsAgo(15), age: 15 });
+    for (const read of [
+      teen.client.rpc("visible_debates").select("id"),
+      teen.client.rpc("visible_watch_updates").select("id"),
+      teen.client.rpc("discover_profiles").select("id"),
+      teen.client.from("profiles").select("id").neq("id", teen.id),
+    ])
+      expect((await read).data).toEqual([]);
   });
 
   it("dates the week's rows after the same week start the backend's weekly rules use", async () => {

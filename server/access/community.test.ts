@@ -321,7 +321,7 @@ describe("the community flows", () => {
     });
     expect(posted.error).toBeNull();
     const { data: list } = await ben.client
-      .from("debates")
+      .rpc("visible_debates")
       .select("*")
       .eq("created_by", ana.id)
       .limit(40);
@@ -388,11 +388,13 @@ describe("the community flows", () => {
     });
     expect(posted.error).toBeNull();
     const { data: feed } = await ben.client
-      .from("watch_updates")
+      .rpc("visible_watch_updates")
       .select("*")
       .order("created_at", { ascending: false })
       .limit(50);
-    const copy = feed?.find((row) => row.anime_name === "Frieren");
+    const copy = (feed as { id: string; anime_name: string; like_count: number }[]).find(
+      (row) => row.anime_name === "Frieren",
+    ) as { id: string; like_count: number };
     const like = async (member: Member) => {
       await member.client.from("watch_likes").insert({ user_id: member.id, update_id: copy.id });
       await member.client

@@ -99,12 +99,9 @@ const places: [string, (actor: Member, other: Member) => Promise<boolean>][] = [
     },
   ],
   [
-    "the contact check the screens ask",
-    async (actor, other) => {
-      const { data, error } = await actor.client.rpc("may_meet", { member: other.id });
-      expect(error).toBeNull();
-      return data === true;
-    },
+    "the other's profile (the quick view)",
+    async (actor, other) =>
+      (await ids(actor.client.from("profiles").select("id").eq("id", other.id))).length === 1,
   ],
   [
     "a friend request",
@@ -141,6 +138,23 @@ const places: [string, (actor: Member, other: Member) => Promise<boolean>][] = [
     },
   ],
   [
+    "a notice the other wrote earlier",
+    async (actor, other) => {
+      // Its writer is recorded on insert, so it is set afterwards, as if written by the other.
+      const [notice] = await server.sql<{ id: string }>(
+        "insert into public.notifications (user_id, type, title, body) values ($1, 'like', 't', 'b') returning id::text",
+        [actor.id],
+      );
+      await server.sql("update public.notifications set sender_id = $2 where id = $1", [
+        notice?.id,
+        other.id,
+      ]);
+      const seen = await ids(actor.client.from("notifications").select("id"));
+      await strangers(actor, other);
+      return seen.length === 1;
+    },
+  ],
+  [
     "a message in a conversation waiting for acceptance",
     async (actor, other) => {
       await addRequest(server, actor, other);
@@ -162,31 +176,6 @@ const places: [string, (actor: Member, other: Member) => Promise<boolean>][] = [
   ],
 ];
 
-/** The blocked pair alone: across bands these stay open. */
-const blockOnlyPlaces: [string, (actor: Member, other: Member) => Promise<boolean>][] = [
-  [
-    "the other's profile (the quick view)",
-    async (actor, other) =>
-      (await ids(actor.client.from("profiles").select("id").eq("id", other.id))).length === 1,
-  ],
-  [
-    "a notice the other wrote earlier",
-    async (actor, other) => {
-      // Its writer is recorded on insert, so it is set afterwards, as if written by the other.
-      const [notice] = await server.sql<{ id: string }>(
-        "insert into public.notifications (user_id, type, title, body) values ($1, 'like', 't', 'b') returning id::text",
-        [actor.id],
-      );
-      await server.sql("update public.notifications set sender_id = $2 where id = $1", [
-        notice?.id,
-        other.id,
-      ]);
-      const seen = await ids(actor.client.from("notifications").select("id"));
-      await strangers(actor, other);
-      return seen.length === 1;
-    },
-  ],
-];
 
 const pairs = () =>
   ({
@@ -195,8 +184,7 @@ const pairs = () =>
   }) as const;
 
 describe.each(["a blocked pair", "a pair of 16 and 25"] as const)("%s", (pairName) => {
-  const places_ = pairName === "a blocked pair" ? [...places, ...blockOnlyPlaces] : places;
-  it.each(places_)("never meets in %s, in either direction", async (_place, meets) => {
+  it.each(places)("never meets in %s, in either direction", async (_place, meets) => {
     const [one, other] = pairs()[pairName];
     expect(await meets(one, other)).toBe(false);
     expect(await meets(other, one)).toBe(false);
@@ -204,15 +192,9 @@ describe.each(["a blocked pair", "a pair of 16 and 25"] as const)("%s", (pairNam
 });
 
 describe("members free to meet", () => {
-  it.each([...places, ...blockOnlyPlaces])("meet in %s", async (_place, meets) => {
+  it.each(places)("meet in %s", async (_place, meets) => {
     expect(await meets(teen, teenFriend)).toBe(true);
     expect(await meets(adult, blocker)).toBe(true);
-  });
-
-  it("see a profile across bands, for the quick view without its actions", async () => {
-    expect(await ids(teen.client.from("profiles").select("id").eq("id", adult.id))).toEqual([
-      adult.id,
-    ]);
   });
 });
 
@@ -236,7 +218,7 @@ describe("unblocking", () => {
       (await other.client.from("profiles").update({ name: "other Renamed" }).eq("id", other.id))
         .error,
     ).toBeNull();
-    for (const [, meets] of [...places, ...blockOnlyPlaces])
+    for (const [, meets] of places)
       expect(await meets(other, lifter)).toBe(false);
     expect(await ids(lifter.client.rpc("blocked_members"))).toEqual([other.id]);
     // The blocked member reads nothing of it.
@@ -248,7 +230,7 @@ describe("unblocking", () => {
       .eq("blocked_id", other.id)
       .select("blocked_id");
     expect(lifted.data).toHaveLength(1);
-    for (const [, meets] of [...places, ...blockOnlyPlaces]) {
+    for (const [, meets] of places) {
       expect(await meets(lifter, other)).toBe(true);
       expect(await meets(other, lifter)).toBe(true);
     }
@@ -291,18 +273,48 @@ describe("a block", () => {
 });
 
 describe("friends of one band", () => {
-  it("keep their conversation after one of them turns 18", async () => {
+  /** A pair 18 today and 17, friends since the match, which was made that many days ago. */
+  async function friendsSince(daysBefore: number) {
     const [older, younger] = await finishedMembers(server, ["older", "younger"]);
     await bornOn(older, await daysAgo(18));
     await bornOn(younger, await daysAgo(17));
     await addRequest(server, younger, older, "interested");
     const matchId = await addMatch(server, older, younger);
-    for (const [sender] of [[older], [younger]] as const) {
-      const sent = await sender.client
-        .from("messages")
-        .insert({ match_id: matchId, sender_id: sender.id, content: "still friends" });
-      expect(sent.error).toBeNull();
-    }
+    await server.sql(
+      "update public.matches set created_at = now() - make_interval(days => $2) where id = $1",
+      [matchId, daysBefore],
+    );
+    const talks = async () => {
+      const outcomes = [];
+      for (const [sender, other] of [
+        [older, younger],
+        [younger, older],
+      ] as const) {
+        const sent = await sender.client
+          .from("messages")
+          .insert({ match_id: matchId, sender_id: sender.id, content: "still friends" });
+        const profile = await ids(sender.client.from("profiles").select("id").eq("id", other.id));
+        outcomes.push({ sent: !sent.error, seesProfile: profile.length === 1 });
+      }
+      return outcomes;
+    };
+    return { older, younger, talks };
+  }
+
+  it("keep their conversation and each other's profile after one of them turns 18", async () => {
+    const { talks } = await friendsSince(2);
+    expect(await talks()).toEqual([
+      { sent: true, seesProfile: true },
+      { sent: true, seesProfile: true },
+    ]);
+  });
+
+  it("are no such friends when their match was made across the bands, as by a profile left unfinished", async () => {
+    const { talks } = await friendsSince(0);
+    expect(await talks()).toEqual([
+      { sent: false, seesProfile: false },
+      { sent: false, seesProfile: false },
+    ]);
   });
 });
 
@@ -318,9 +330,6 @@ describe("the age band", () => {
     await bornOn(tomorrow, await daysAgo(18, -1));
     await bornOn(grown, await daysAgo(30));
     await bornOn(young, await daysAgo(14));
-    const adulthood = async (member: Member) => (await member.client.rpc("caller_is_adult")).data;
-    expect(await adulthood(birthday)).toBe(true);
-    expect(await adulthood(tomorrow)).toBe(false);
     for (const [member, meets, keptFrom] of [
       [birthday, grown, young],
       [tomorrow, young, grown],

@@ -85,10 +85,10 @@ describe("the streak leaderboard", () => {
     );
     expect(right?.count).toBeGreaterThan(1000);
 
+    // The nameless member shows as "Anon"; the unfinished one is in no band, so on no board.
     expect(await board()).toEqual([
       ["Long Run", 40],
       ["Three Days", 3],
-      ["Anon", 2],
       ["Anon", 2],
       ["Gap Between", 1],
       ["Old Veteran", 1],

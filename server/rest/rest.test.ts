@@ -229,6 +229,24 @@ describe("writing rows", () => {
     ]);
   });
 
+  it("reads back only the columns asked for, so a table with columns the member may not read answers them", async () => {
+    const debate = { title: "Openings matter", type: "hot_take", created_by: ana.id };
+    const asked = await ana.client
+      .from("debates")
+      .insert(debate)
+      .select("id, heading:title, title")
+      .single();
+    expect(asked.error).toBeNull();
+    expect(asked.data).toMatchObject({ heading: "Openings matter", title: "Openings matter" });
+    // Its counters are read only as counted for the reader.
+    const everything = await ana.client.from("debates").insert(debate).select();
+    expect(everything.error).toMatchObject({ code: "42501" });
+    expect(
+      await server.sql("select id::text from public.debates where created_by = $1", [ana.id]),
+    ).toEqual([{ id: asked.data?.id }]);
+    await server.sql("delete from public.debates where created_by = $1", [ana.id]);
+  });
+
   it("refuses a second match for the same pair, in either order, with a readable message", async () => {
     const again = await ben.client.from("matches").insert({ user1_id: ben.id, user2_id: ana.id });
     expect(again.error?.message).toBe("These two members already have a match.");

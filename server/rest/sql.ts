@@ -118,9 +118,19 @@ export function pageSql(query: Pick<Query, "limit" | "offset">): string {
   return `${query.limit !== undefined ? ` limit ${query.limit}` : ""}${query.offset ? ` offset ${query.offset}` : ""}`;
 }
 
-/** Reads back the rows a data-changing statement returns, as `jsonRowsSql` does for a query. */
-export function writtenRowsSql(statement: string, select: string): string {
-  return `with _w as (${statement} returning _t.*), _r as (select ${select} from _w) select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n from _r`;
+/**
+ * Reads back the rows a data-changing statement returns, as `jsonRowsSql` does for a query. The
+ * statement returns only the columns asked for, so that reading back the columns a caller may
+ * read works on a table with some they may not.
+ */
+export function writtenRowsSql(table: Table, statement: string, items: SelectItem[]): string {
+  const returned = items.some((item) => item.column === "*")
+    ? "_t.*"
+    : [...new Set(items.map((item) => `_t.${ident(columnOf(table, item.column).name)}`))].join(
+        ", ",
+      );
+  const select = selectListSql(table, items, "_w");
+  return `with _w as (${statement} returning ${returned}), _r as (select ${select} from _w) select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n from _r`;
 }
 
 /** Wraps a row query into one JSON array text and its row count, the way rows travel to the client. */

@@ -239,11 +239,7 @@ async function write(
       headers: { "content-range": `*/${prefer.countExact ? affected : "*"}` },
     };
   } else {
-    const rows = await readRows(
-      tx,
-      writtenRowsSql(statement, selectListSql(table, query.select, "_w")),
-      params,
-    );
+    const rows = await readRows(tx, writtenRowsSql(table, statement, query.select), params);
     affected = rows.count;
     response = rowsResponse(
       shape,

@@ -1,8 +1,10 @@
 import type { Queryable } from "../db/database.ts";
+import { ADULT_BIRTH_DATE } from "./fixtures.ts";
 
 /** What a crowd member's profile holds unless the fixture says otherwise. */
 const FINISHED = {
   onboarding_complete: true,
+  date_of_birth: ADULT_BIRTH_DATE,
   is_banned: false,
   streak_count: 0,
   name: "Crowd Member",

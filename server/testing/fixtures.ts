@@ -15,7 +15,18 @@ export async function writeProfile(
   );
 }
 
-/** Writes a finished profile for an account. */
+/** A birth date that many years and half a year before today (UTC): far from any birthday. */
+export function bornYearsAgo(years: number): string {
+  const day = new Date();
+  day.setUTCFullYear(day.getUTCFullYear() - years);
+  day.setUTCMonth(day.getUTCMonth() - 6);
+  return day.toISOString().slice(0, 10);
+}
+
+/** An adult's date of birth: the band a finished profile is in unless a test says otherwise. */
+export const ADULT_BIRTH_DATE = "1995-06-15";
+
+/** Writes a finished profile for an account, an adult's unless the columns say otherwise. */
 export function finishedProfile(
   server: TestServer,
   id: string,
@@ -25,6 +36,7 @@ export function finishedProfile(
     id,
     name: "Test Member",
     onboarding_complete: true,
+    date_of_birth: ADULT_BIRTH_DATE,
     photos: ["https://example.com/p.png"],
     ...columns,
   });

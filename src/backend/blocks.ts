@@ -37,16 +37,3 @@ export function unblockMember(blockerId: Id, blockedId: Id): Promise<string | nu
 export function readBlockedMembers(): Promise<BlockedMember[]> {
   return readFunctionRows<BlockedMember>(backend().rpc("blocked_members"));
 }
-
-/**
- * Whether the signed-in member may seek contact with the member: no block either way and one age
- * band. A failed check offers no contact, which the backend would refuse anyway if it should.
- */
-export async function mayMeet(memberId: Id): Promise<boolean> {
-  try {
-    const { data, error } = await backend().rpc("may_meet", { member: memberId });
-    return !error && data === true;
-  } catch {
-    return false;
-  }
-}

@@ -160,6 +160,7 @@ export type Database = {
       };
       debate_comments: {
         Row: {
+          band: string;
           content: string | null;
           created_at: string;
           debate_id: string;
@@ -169,6 +170,7 @@ export type Database = {
           user_name: string | null;
         };
         Insert: {
+          band: string;
           content?: string | null;
           created_at?: string;
           debate_id: string;
@@ -178,6 +180,7 @@ export type Database = {
           user_name?: string | null;
         };
         Update: {
+          band?: string;
           content?: string | null;
           created_at?: string;
           debate_id?: string;
@@ -212,18 +215,21 @@ export type Database = {
       };
       debate_votes: {
         Row: {
+          band: string;
           created_at: string;
           debate_id: string;
           user_id: string;
           vote: string | null;
         };
         Insert: {
+          band: string;
           created_at?: string;
           debate_id: string;
           user_id: string;
           vote?: string | null;
         };
         Update: {
+          band?: string;
           created_at?: string;
           debate_id?: string;
           user_id?: string;
@@ -249,6 +255,7 @@ export type Database = {
       debates: {
         Row: {
           agree_count: number;
+          band: string;
           comment_count: number;
           created_at: string;
           created_by: string;
@@ -266,6 +273,7 @@ export type Database = {
         };
         Insert: {
           agree_count?: number;
+          band: string;
           comment_count?: number;
           created_at?: string;
           created_by: string;
@@ -283,6 +291,7 @@ export type Database = {
         };
         Update: {
           agree_count?: number;
+          band?: string;
           comment_count?: number;
           created_at?: string;
           created_by?: string;
@@ -747,6 +756,7 @@ export type Database = {
       };
       watch_comments: {
         Row: {
+          band: string;
           content: string | null;
           created_at: string;
           id: string;
@@ -756,6 +766,7 @@ export type Database = {
           user_name: string | null;
         };
         Insert: {
+          band: string;
           content?: string | null;
           created_at?: string;
           id?: string;
@@ -765,6 +776,7 @@ export type Database = {
           user_name?: string | null;
         };
         Update: {
+          band?: string;
           content?: string | null;
           created_at?: string;
           id?: string;
@@ -799,14 +811,17 @@ export type Database = {
       };
       watch_likes: {
         Row: {
+          band: string;
           update_id: string;
           user_id: string;
         };
         Insert: {
+          band: string;
           update_id: string;
           user_id: string;
         };
         Update: {
+          band?: string;
           update_id?: string;
           user_id?: string;
         };
@@ -830,6 +845,7 @@ export type Database = {
       watch_updates: {
         Row: {
           anime_name: string | null;
+          band: string;
           comment_count: number;
           created_at: string;
           episode: string | null;
@@ -842,6 +858,7 @@ export type Database = {
         };
         Insert: {
           anime_name?: string | null;
+          band: string;
           comment_count?: number;
           created_at?: string;
           episode?: string | null;
@@ -854,6 +871,7 @@ export type Database = {
         };
         Update: {
           anime_name?: string | null;
+          band?: string;
           comment_count?: number;
           created_at?: string;
           episode?: string | null;
@@ -909,7 +927,6 @@ export type Database = {
           blocked_at: string;
         }[];
       };
-      caller_is_adult: { Args: never; Returns: boolean };
       count_own_profile_views: { Args: { since: string }; Returns: number };
       delete_own_account: { Args: never; Returns: undefined };
       discover_profiles: {
@@ -917,14 +934,10 @@ export type Database = {
         Returns: Database["public"]["Tables"]["profiles"]["Row"][];
       };
       has_guessed_today: { Args: never; Returns: boolean };
-      hidden_member_ids: { Args: never; Returns: string[] };
       is_active_member: { Args: never; Returns: boolean };
       is_adult: { Args: { born: string }; Returns: boolean };
-      is_blocked_with: { Args: { member: string }; Returns: boolean };
       is_waiting_for_acceptance: { Args: { member: string; partner: string }; Returns: boolean };
       latest_week_start: { Args: { moment?: string }; Returns: string };
-      may_meet: { Args: { member: string }; Returns: boolean };
-      may_send_in: { Args: { match: string }; Returns: boolean };
       notify: { Args: { kind: string; source_id: string }; Returns: undefined };
       operator_boost: {
         Args: { member_id: string; days: number; operator_name: string };
@@ -962,7 +975,7 @@ export type Database = {
       };
       operator_set_birth_date: {
         Args: { member_id: string; born: string; operator_name: string };
-        Returns: undefined;
+        Returns: { band: string; rows_moved: number; contacts_ended: number }[];
       };
       own_match_ids: { Args: never; Returns: string[] };
       quote_streak_leaderboard: {
@@ -981,6 +994,11 @@ export type Database = {
       todays_quiz: {
         Args: never;
         Returns: { quiz_date: string; quote: string; anime: string; options: string[] }[];
+      };
+      visible_debates: { Args: never; Returns: Database["public"]["Tables"]["debates"]["Row"][] };
+      visible_watch_updates: {
+        Args: never;
+        Returns: Database["public"]["Tables"]["watch_updates"]["Row"][];
       };
     };
     Enums: { [_ in never]: never };

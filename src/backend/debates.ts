@@ -1,5 +1,5 @@
 import { backend } from "./client.ts";
-import { insertAndRead, readRows, write } from "./operations.ts";
+import { insertAndRead, readFunctionRows, readRows, write } from "./operations.ts";
 import type {
   Debate,
   DebateComment,
@@ -10,8 +10,9 @@ import type {
   Vote,
 } from "./records.ts";
 
-// Debates with their votes and comments. The counters written here are the app's own copy; the
-// backend counts the rows again on every write, so they stay exact.
+// Debates with their votes and comments. Debates are read as the backend counts them for the
+// member (leaving out what their blocks hide); the counters written here are the app's own copy,
+// and the backend counts the rows again on every write, so they stay exact.
 
 export const DEBATE_LIST_LIMIT = 40;
 
@@ -34,9 +35,9 @@ export async function deleteDebatesBefore(cutoff: Timestamp): Promise<void> {
 
 /** The newest debate marked as the daily take; null when there is none or the read failed. */
 export async function readDailyTake(): Promise<Debate | null> {
-  const [row] = await readRows<Debate>(
+  const [row] = await readFunctionRows<Debate>(
     backend()
-      .from("debates")
+      .rpc("visible_debates")
       .select("*")
       .eq("is_daily_take", true)
       .order("created_at", { ascending: false })
@@ -46,9 +47,11 @@ export async function readDailyTake(): Promise<Debate | null> {
 }
 
 export function readDebates({ type, order }: DebateQuery): Promise<Debate[]> {
-  let query = backend().from("debates").select("*");
+  let query = backend().rpc("visible_debates").select("*");
   if (type) query = query.eq("type", type);
-  return readRows<Debate>(query.order(order, { ascending: false }).limit(DEBATE_LIST_LIMIT));
+  return readFunctionRows<Debate>(
+    query.order(order, { ascending: false }).limit(DEBATE_LIST_LIMIT),
+  );
 }
 
 export function readVotesOf(userId: Id): Promise<Pick<DebateVote, "debate_id" | "vote">[]> {

@@ -1,5 +1,5 @@
 import { backend } from "./client.ts";
-import { insertAndRead, readRows, write } from "./operations.ts";
+import { insertAndRead, readFunctionRows, readRows, write } from "./operations.ts";
 import type { Id, Timestamp, WatchComment, WatchUpdate } from "./records.ts";
 
 /** The most updates one load of the feed reads. */
@@ -20,11 +20,14 @@ export function deleteWatchUpdatesBefore(cutOff: Timestamp): Promise<string | nu
   return write(backend().from("watch_updates").delete().lt("created_at", cutOff));
 }
 
-/** The newest updates first; a failed read is an empty feed. */
+/**
+ * The newest updates first, counted as the backend counts them for the member (leaving out what
+ * their blocks hide); a failed read is an empty feed.
+ */
 export function readWatchUpdates(): Promise<WatchUpdate[]> {
-  return readRows<WatchUpdate>(
+  return readFunctionRows<WatchUpdate>(
     backend()
-      .from("watch_updates")
+      .rpc("visible_watch_updates")
       .select("*")
       .order("created_at", { ascending: false })
       .limit(WATCH_FEED_SIZE),

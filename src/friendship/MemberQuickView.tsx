@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from "react";
-import { mayMeet } from "../backend/blocks.ts";
 import { readRequest } from "../backend/friendships.ts";
 import { type Id, listOf, type Profile, textOf } from "../backend/records.ts";
 import { compatibilityScore } from "../discover/scoring.ts";
@@ -45,9 +44,6 @@ export function MemberQuickView({
   const terms = QUICK_VIEW_HOSTS[host];
   // Null until the lookup has answered: the slot then shows nothing yet.
   const [relationship, setRelationship] = useState<RelationshipState | null>(null);
-  // Members under 18 and adults see each other's profiles but are offered no contact; unknown
-  // until the backend has said, and then no actions show either.
-  const [contact, setContact] = useState(false);
   const busy = useRef(false);
   const slot = useRef<HTMLDivElement>(null);
 
@@ -55,9 +51,6 @@ export function MemberQuickView({
     let current = true;
     lookupRelationship(userId, profile.id).then((found) => {
       if (current) setRelationship(found);
-    });
-    mayMeet(profile.id).then((allowed) => {
-      if (current) setContact(allowed);
     });
     return () => {
       current = false;
@@ -134,21 +127,19 @@ export function MemberQuickView({
         </div>
       </div>
 
-      {contact && (
-        <div style={{ display: "flex", gap: 8, marginTop: 14 }}>
-          <div ref={slot} tabIndex={-1} style={{ flex: 1, display: "flex", outline: "none" }}>
-            <RelationshipSlot state={relationship} onAdd={() => void addFriend()} />
-          </div>
-          <button
-            type="button"
-            className="btn btn-ghost btn-sm"
-            style={{ flex: 1 }}
-            onClick={() => void message()}
-          >
-            💬 Message
-          </button>
+      <div style={{ display: "flex", gap: 8, marginTop: 14 }}>
+        <div ref={slot} tabIndex={-1} style={{ flex: 1, display: "flex", outline: "none" }}>
+          <RelationshipSlot state={relationship} onAdd={() => void addFriend()} />
         </div>
-      )}
+        <button
+          type="button"
+          className="btn btn-ghost btn-sm"
+          style={{ flex: 1 }}
+          onClick={() => void message()}
+        >
+          💬 Message
+        </button>
+      </div>
 
       {profile.bio && (
         <p style={{ fontStyle: "italic", fontSize: 13, color: Palette.ink, marginTop: 12 }}>

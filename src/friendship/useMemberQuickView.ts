@@ -4,7 +4,8 @@ import type { Id, Profile } from "../backend/records.ts";
 
 /**
  * A host screen's quick view: the member shown (null while closed). Opening reads their profile
- * first, so a member whose row is gone opens nothing; one's own id opens nothing either.
+ * first, so a member whose row is gone, or whom the backend keeps from the member (a block, the
+ * other age band), opens nothing; one's own id opens nothing either.
  */
 export function useMemberQuickView(userId: Id) {
   const [shown, setShown] = useState<Profile | null>(null);

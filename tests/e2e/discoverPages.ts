@@ -1,14 +1,17 @@
 import type { Locator, Page } from "playwright-core";
+import { ADULT_BIRTH_DATE } from "../../server/testing/fixtures.ts";
 import type { Suite } from "./suite.ts";
 
 /**
- * A finished member with a photo, as the reel shows them; columns given override these. The photo
- * is on the app's own origin, which the page's policy allows, and missing, as a picture can be.
+ * A finished adult member with a photo, as the reel shows them; columns given override these. The
+ * photo is on the app's own origin, which the page's policy allows, and missing, as a picture can
+ * be.
  */
 export function member(name: string, columns: Record<string, unknown> = {}) {
   return {
     name,
     onboarding_complete: true,
+    date_of_birth: ADULT_BIRTH_DATE,
     photos: [`/storage/v1/object/public/avatars/missing/${encodeURIComponent(name)}.png`],
     ...columns,
   };

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { bornYearsAgo } from "../../server/testing/fixtures.ts";
 import { seriousFindings } from "./accessibility.ts";
 import { snapshot } from "./browser.ts";
 import { openThread, pairWithMatch } from "./chatPages.ts";
@@ -24,15 +25,8 @@ async function searchFor(page: Page, text: string): Promise<string[]> {
   return found;
 }
 
-/** A birth date that many years and half a year before today: far from any birthday. */
-function bornYearsAgo(years: number): string {
-  const day = new Date();
-  day.setUTCFullYear(day.getUTCFullYear() - years);
-  day.setUTCMonth(day.getUTCMonth() - 6);
-  return day.toISOString().slice(0, 10);
-}
-
-const teenager = (name: string) => member(name, { date_of_birth: bornYearsAgo(16), age: 16 });
+const teenager = (name: string, age = 16) =>
+  member(name, { date_of_birth: bornYearsAgo(age), age });
 const adult = (name: string) => member(name, { date_of_birth: bornYearsAgo(25), age: 25 });
 
 describe("age bands", () => {
@@ -86,29 +80,49 @@ describe("a block from the chat menu", () => {
   });
 });
 
-describe("the quick view across age bands", () => {
-  it("shows the adult's profile to a 16-year-old without Add Friend or Message", async () => {
+describe("the community tab of each age band", () => {
+  it("shows a 15-year-old no adult's post, and an adult no minor's", async () => {
     await suite.system.sql("delete from public.debates");
-    const teen = await suite.system.account(teenager("Sora Young"));
-    const grown = await suite.system.account(adult("Tess Author"));
-    await suite.system.sql(
-      "insert into public.debates (title, type, created_by, creator_name) values ('Subs beat dubs', 'hot_take', $1, 'Tess Author')",
-      [grown.id],
-    );
-    const page = await openDiscover(suite, teen);
-    await page
-      .getByRole("navigation", { name: "Tabs" })
-      .getByRole("button", { name: "Debates" })
-      .click();
-    const card = page.getByRole("article", { name: "Subs beat dubs" });
-    const answered = page.waitForResponse((response) => response.url().includes("/rpc/may_meet"));
-    await card.getByRole("button", { name: "Tess Author" }).click();
-    const view = page.getByRole("dialog", { name: "Tess Author's profile" });
-    await view.getByText("Tess Author, 25").waitFor();
-    expect(await (await answered).json()).toBe(false);
-    expect(await view.getByRole("button", { name: "👥 Add Friend" }).count()).toBe(0);
-    expect(await view.getByRole("button", { name: "💬 Message" }).count()).toBe(0);
-    expect(await seriousFindings(page)).toEqual([]);
-    await snapshot(page, "quick-view-across-bands");
+    await suite.system.sql("delete from public.watch_updates");
+    const teen = await suite.system.account(teenager("Kiko Young", 15));
+    const grown = await suite.system.account(adult("Lars Grown"));
+    const young = { author: teen, name: "Kiko Young", take: "Homework first", anime: "Haikyu" };
+    const old = { author: grown, name: "Lars Grown", take: "Subs beat dubs", anime: "Monster" };
+    for (const { author, name, take, anime } of [young, old]) {
+      await suite.system.sql(
+        "insert into public.debates (title, type, created_by, creator_name) values ($1, 'hot_take', $2, $3)",
+        [take, author.id, name],
+      );
+      await suite.system.sql(
+        "insert into public.watch_updates (user_id, user_name, anime_name, reaction) values ($1, $2, $3, 'So good')",
+        [author.id, name, anime],
+      );
+    }
+    for (const [own, other] of [
+      [young, old],
+      [old, young],
+    ] as const) {
+      const page = await openDiscover(suite, own.author);
+      await page
+        .getByRole("navigation", { name: "Tabs" })
+        .getByRole("button", { name: "Debates" })
+        .click();
+      const community = page.getByRole("region", { name: "Debates" });
+      await community.getByRole("article", { name: own.take }).waitFor();
+      expect(await community.getByRole("article", { name: other.take }).count()).toBe(0);
+      await community
+        .getByRole("navigation", { name: "Community sections" })
+        .getByRole("button", { name: "WATCHING" })
+        .click();
+      const feed = community.getByRole("region", { name: "Watch updates" });
+      await feed.getByRole("article", { name: `${own.name} on ${own.anime}` }).waitFor();
+      expect(
+        await feed.getByRole("article", { name: `${other.name} on ${other.anime}` }).count(),
+      ).toBe(0);
+      if (own === young) {
+        expect(await seriousFindings(page)).toEqual([]);
+        await snapshot(page, "community-under-18");
+      }
+    }
   });
 });

@@ -3,7 +3,7 @@ import { noMore, oneId, wholeNumber } from "../args.ts";
 import { dataOf } from "../backend.ts";
 import type { Command } from "../command.ts";
 import { failure } from "../failures.ts";
-import { columns, formatTime, shorten } from "../format.ts";
+import { bandLabel, columns, formatTime, shorten } from "../format.ts";
 import type { Target } from "../target.ts";
 
 function votesOf(debate: Debate): number {
@@ -15,7 +15,7 @@ function votesOf(debate: Debate): number {
 const list: Command = {
   name: "debates list",
   args: "[--limit <n>]",
-  summary: "the newest debates with their ids, votes and flags",
+  summary: "the newest debates with their ids, age bands, votes and flags",
   flags: { limit: "value" },
   async run({ io, target }, args) {
     noMore(args.positionals);
@@ -33,6 +33,7 @@ const list: Command = {
     const rows = debates.map((debate) => [
       debate.id,
       formatTime(debate.created_at),
+      debate.band === "minor" ? "under 18" : "adults",
       debate.type === "hot_take" ? "hot take" : "versus",
       String(votesOf(debate)),
       String(debate.comment_count ?? 0),
@@ -42,18 +43,23 @@ const list: Command = {
       shorten(debate.title, 48),
     ]);
     for (const line of columns([
-      ["ID", "STARTED", "TYPE", "VOTES", "COMMENTS", "FLAGS", "TITLE"],
+      ["ID", "STARTED", "BAND", "TYPE", "VOTES", "COMMENTS", "FLAGS", "TITLE"],
       ...rows,
     ]))
       io.out(line);
   },
 };
 
-async function debateTitle(target: Target, id: string): Promise<string> {
-  const reply = await target.client.from("debates").select("title").eq("id", id).maybeSingle();
-  const debate = dataOf(target, reply) as { title: string | null } | null;
+/** The debate's title as a line names it, and its band. */
+async function debateNamed(target: Target, id: string): Promise<{ title: string; band: string }> {
+  const reply = await target.client
+    .from("debates")
+    .select("title, band")
+    .eq("id", id)
+    .maybeSingle();
+  const debate = dataOf(target, reply) as { title: string | null; band: string } | null;
   if (!debate) throw failure(`No debate has the id ${id}`);
-  return shorten(debate.title, 60);
+  return { title: shorten(debate.title, 60), band: debate.band };
 }
 
 function flagCommand(flag: "daily_take" | "trending", name: string, summary: string): Command {
@@ -66,7 +72,7 @@ function flagCommand(flag: "daily_take" | "trending", name: string, summary: str
     async run({ io, target }, args) {
       const id = oneId(args.positionals, "debate", "debates list");
       const flagged = !args.switches.has("off");
-      const title = await debateTitle(target(), id);
+      const { title, band } = await debateNamed(target(), id);
       const reply = await target().client.rpc("operator_flag_debate", {
         debate_id: id,
         flag,
@@ -74,7 +80,7 @@ function flagCommand(flag: "daily_take" | "trending", name: string, summary: str
         operator_name: target().operator,
       });
       dataOf(target(), reply);
-      io.out(`"${title}" is ${flagged ? "" : "no longer "}${label}.`);
+      io.out(`"${title}" is ${flagged ? "" : "no longer "}${label} for ${bandLabel(band)}.`);
     },
   };
 }
@@ -84,7 +90,7 @@ export const debateCommands: Command[] = [
   flagCommand(
     "daily_take",
     "debates daily-take",
-    "make a debate the daily take (the one before loses it); --off removes it",
+    "make a debate the daily take of its age band (that band's one before loses it); --off removes it",
   ),
   flagCommand("trending", "debates trending", "mark a debate as trending; --off removes the mark"),
 ];

@@ -3,7 +3,7 @@ import { noMore, wholeNumber } from "../args.ts";
 import { dataOf } from "../backend.ts";
 import type { Command } from "../command.ts";
 import { failure, usageError } from "../failures.ts";
-import { formatTime, memberLabel, plural } from "../format.ts";
+import { bandLabel, formatTime, memberLabel, plural } from "../format.ts";
 import { confirm } from "../io.ts";
 import { findMember, MEMBER_ARG, type MemberRecord } from "../lookup.ts";
 import type { Target } from "../target.ts";
@@ -148,7 +148,8 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const birthDate: Command = {
   name: "birthdate",
   args: `${MEMBER_ARG} <YYYY-MM-DD> [--yes]`,
-  summary: "correct a member's declared date of birth (and so their age and age band)",
+  summary:
+    "correct a member's declared date of birth (and so their age and age band, which their posts follow)",
   flags: { yes: "switch" },
   async run({ io, target }, args) {
     const [query, day, ...rest] = args.positionals;
@@ -166,15 +167,24 @@ const birthDate: Command = {
     await confirm(
       io,
       args,
-      `Change the date of birth of ${whoIs(member)} from ${profile.date_of_birth ?? "none"} to ${day}?`,
+      `Change the date of birth of ${whoIs(member)} from ${profile.date_of_birth ?? "none"} to ${day}? If their age band changes, their posts move with them and their contact with members of the old band ends.`,
     );
     const reply = await target().client.rpc("operator_set_birth_date", {
       member_id: member.id,
       born: day,
       operator_name: target().operator,
     });
-    dataOf(target(), reply);
-    io.out(`Set the date of birth of ${whoIs(member)} to ${day}.`);
+    const [outcome] = dataOf(target(), reply) as {
+      band: string;
+      rows_moved: number;
+      contacts_ended: number;
+    }[];
+    io.out(
+      `Set the date of birth of ${whoIs(member)} to ${day}; they are in the age band of ${bandLabel(outcome?.band)}.`,
+    );
+    io.out(
+      `Moved ${plural(outcome?.rows_moved ?? 0, "post, comment, vote or like", "posts, comments, votes and likes")} into that band; ended contact with ${plural(outcome?.contacts_ended ?? 0, "member")} of the other band.`,
+    );
   },
 };
 
