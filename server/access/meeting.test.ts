@@ -176,7 +176,6 @@ const places: [string, (actor: Member, other: Member) => Promise<boolean>][] = [
   ],
 ];
 
-
 const pairs = () =>
   ({
     "a blocked pair": [blocker, blocked],
@@ -218,8 +217,7 @@ describe("unblocking", () => {
       (await other.client.from("profiles").update({ name: "other Renamed" }).eq("id", other.id))
         .error,
     ).toBeNull();
-    for (const [, meets] of places)
-      expect(await meets(other, lifter)).toBe(false);
+    for (const [, meets] of places) expect(await meets(other, lifter)).toBe(false);
     expect(await ids(lifter.client.rpc("blocked_members"))).toEqual([other.id]);
     // The blocked member reads nothing of it.
     expect(await ids(other.client.from("blocks").select("blocker_id"))).toEqual([]);
