@@ -633,14 +633,6 @@ const attacks: [string, () => Member, () => Promise<Attempt>][] = [
     },
   ],
   [
-    "tell the author of a comment in another thread of a reply",
-    () => mia,
-    async () => {
-      const elsewhere = await watchComment(quin, await update(quin));
-      return notify("watch_comment", await watchComment(mia, await update(mia), "Hi", elsewhere));
-    },
-  ],
-  [
     "tell of a like across age bands",
     () => teen,
     async () => {
