@@ -85,6 +85,7 @@ describe("sockets at once", () => {
       access_token: one.accessToken,
     });
     expect(joined).toMatchObject({ status: "error", response: { reason: "Too many connections" } });
+    await eventually("the late socket is closed", () => late.ended.code !== undefined);
     expect(late.ended).toEqual({ code: 1008, reason: "Too many connections" });
 
     // The other member's sockets are their own, and the twenty still hear everything.
