@@ -86,7 +86,7 @@ async function shown({ member, app }: Person) {
   const { debates } = await app.loadDebates(member.id, "all");
   const { updates } = await app.loadWatchFeed(member.id);
   const debateComments = await Promise.all(debates.map((row) => app.readDebateComments(row.id)));
-  const watchComments = await Promise.all(updates.map((row) => app.loadWatchComments(row.id)));
+  const watchComments = await Promise.all(updates.map((row) => app.readWatchComments(row.id)));
   return {
     debates: debates
       .map((row) => `${row.creator_name}: ${row.agree_count} agree, ${row.comment_count} comments`)

@@ -179,7 +179,7 @@ describe("watch update comments", () => {
       [],
     );
     expect(comment).toMatchObject({ parent_id: null, content: "So good", user_name: "Kai Fan" });
-    expect(await fanApp.loadWatchComments(update.id)).toEqual([comment]);
+    expect(await fanApp.readWatchComments(update.id)).toEqual([comment]);
     const [stored] = (await fanApp.loadWatchFeed(fan.id)).updates;
     expect(stored?.comment_count).toBe(1);
     await expect
@@ -261,6 +261,6 @@ describe("watch update comments", () => {
     } finally {
       await server.sql("update public.profiles set is_banned = false where id = $1", [fan.id]);
     }
-    expect(await fanApp.loadWatchComments(update.id)).toEqual([]);
+    expect(await fanApp.readWatchComments(update.id)).toEqual([]);
   });
 });

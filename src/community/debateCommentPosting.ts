@@ -1,6 +1,7 @@
-import { insertDebateComment, updateDebateCount } from "../backend/debates.ts";
+import { insertDebateComment, readDebateComments, updateDebateCount } from "../backend/debates.ts";
 import { notify } from "../backend/notifications.ts";
 import type { DebateComment, Id, Profile } from "../backend/records.ts";
+import type { CommentSource } from "./commentSheetState.ts";
 import { debateName } from "./debateRules.ts";
 
 export interface CommentPost {
@@ -39,4 +40,15 @@ export async function postDebateComment(
   const recipient = post.replyTo ? post.replyTo.user_id : post.ownerId;
   if (recipient && recipient !== post.me.id) await notify("debate_comment", row.id);
   return row;
+}
+
+/** A debate's thread as its comment sheet reads and writes it. */
+export function debateCommentSource(
+  debate: Pick<CommentPost, "debateId" | "ownerId" | "me">,
+): CommentSource<DebateComment> {
+  return {
+    read: () => readDebateComments(debate.debateId),
+    post: ({ text, replyTo, held }, shown) =>
+      postDebateComment({ ...debate, text, replyTo, held: held.length }, shown),
+  };
 }

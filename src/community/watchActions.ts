@@ -12,6 +12,7 @@ import {
   readWatchUpdates,
   setWatchUpdateCount,
 } from "../backend/watchUpdates.ts";
+import type { CommentSource } from "./commentSheetState.ts";
 import { POST_FAILED } from "./postFailed.ts";
 import { likeCountAfter, watchName } from "./watchRules.ts";
 import { weekStart } from "./week.ts";
@@ -64,10 +65,6 @@ export async function toggleWatchLike(
   return count;
 }
 
-export function loadWatchComments(updateId: Id): Promise<WatchComment[]> {
-  return readWatchComments(updateId);
-}
-
 /**
  * Posts a comment, or a reply to a top-level one, and returns the stored row (null when it was
  * not stored). The update's count becomes the comments the sheet now holds; the poster hears of a
@@ -92,4 +89,16 @@ export async function postWatchComment(
   const recipient = replyTo ? replyTo.user_id : update.user_id;
   if (recipient !== me.id) void notify("watch_comment", stored.id);
   return stored;
+}
+
+/** An update's thread as its comment sheet reads and writes it. */
+export function watchCommentSource(me: Profile, update: WatchUpdate): CommentSource<WatchComment> {
+  return {
+    read: () => readWatchComments(update.id),
+    async post({ text, replyTo, held }, shown) {
+      const stored = await postWatchComment(me, update, text, replyTo, held);
+      if (stored) shown(stored, held.length + 1);
+      return stored;
+    },
+  };
 }

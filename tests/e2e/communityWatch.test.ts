@@ -85,13 +85,24 @@ describe("the watch feed", () => {
     const input = sheet.getByPlaceholder("Add a comment...");
     await input.fill("   ");
     expect(await sheet.getByRole("button", { name: "Send comment" }).isDisabled()).toBe(true);
+    // A comment the backend does not store keeps what was typed and says so.
+    await b.route("**/rest/v1/watch_comments*", (route) =>
+      route.request().method() === "POST"
+        ? route.fulfill({ status: 503, json: { message: "unavailable" } })
+        : route.continue(),
+    );
     await input.fill("The flower field scene!");
+    await input.press("Enter");
+    await sheet.getByRole("alert").getByText("Couldn't post. Please try again.").waitFor();
+    expect(await input.inputValue()).toBe("The flower field scene!");
+    await b.unroute("**/rest/v1/watch_comments*");
     await input.press("Enter");
     await sheet
       .getByRole("list", { name: "Comments" })
       .getByText("The flower field scene!")
       .waitFor();
     expect(await input.inputValue()).toBe("");
+    expect(await sheet.getByRole("alert").count()).toBe(0);
     expect(await seriousFindings(b)).toEqual([]);
     await snapshot(b, "watch-comments");
     await sheet.getByRole("button", { name: "Close comments" }).click();

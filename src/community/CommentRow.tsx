@@ -1,22 +1,20 @@
-import { type DebateComment, textOf } from "../backend/records.ts";
+import { textOf } from "../backend/records.ts";
 import { timeAgo } from "../ui/display.ts";
 import { Palette } from "../ui/palette.ts";
-
-/** A comment of any community thread: debates' and watch updates' comments have these columns. */
-type ThreadComment = Pick<DebateComment, "user_name" | "content" | "parent_id" | "created_at">;
+import type { SheetComment } from "./commentSheetState.ts";
 
 /** One comment or reply of a thread; another member's badge and name open their view. */
 export function CommentRow({
   comment,
   own,
-  tintOwn = true,
+  tintOwn,
   onOpenAuthor,
   onReply,
 }: {
-  comment: ThreadComment;
+  comment: SheetComment;
   own: boolean;
-  /** The member's own bubbles tinted; a watch update's thread draws every bubble alike. */
-  tintOwn?: boolean;
+  /** The member's own bubble tinted; a watch update's thread draws every bubble alike. */
+  tintOwn: boolean;
   onOpenAuthor: () => void;
   /** Only top-level comments can be replied to. */
   onReply: (() => void) | null;
