@@ -1,8 +1,8 @@
 import { useRef } from "react";
 import { listOf, type Profile, textOf } from "../backend/records.ts";
 import { Avatar } from "../ui/Avatar.tsx";
+import { ModalShell } from "../ui/ModalShell.tsx";
 import { Palette } from "../ui/palette.ts";
-import { useDialogFocus } from "../ui/useDialogFocus.ts";
 
 interface FriendsCelebrationProps {
   profile: Profile;
@@ -12,67 +12,49 @@ interface FriendsCelebrationProps {
 
 /** "You're Friends!", over the whole tab, when a request met one from the other side. */
 export function FriendsCelebration({ profile, onKeepScrolling, onChat }: FriendsCelebrationProps) {
-  const dialog = useRef<HTMLDivElement>(null);
   const chat = useRef<HTMLButtonElement>(null);
-  const onKeyDown = useDialogFocus(dialog, onKeepScrolling, chat);
   const photo = listOf(profile.photos)[0];
   return (
-    <div
-      ref={dialog}
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="friends-celebration-title"
-      onKeyDown={onKeyDown}
+    <ModalShell
+      label="You're Friends!"
+      onClose={onKeepScrolling}
+      layer={70}
+      placement="centre"
+      backdrop={{ dim: 0.86, closesOnTap: false }}
+      initialFocus={chat}
+      className="pop"
       style={{
-        position: "absolute",
-        inset: 0,
-        zIndex: 70,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        padding: 24,
-        background: "rgba(13,1,22,.86)",
+        padding: "28px 22px 22px",
+        borderRadius: 24,
+        textAlign: "center",
+        color: "#fff",
+        background: `linear-gradient(160deg, ${Palette.puD}, ${Palette.puXD})`,
+        border: `1px solid ${Palette.puM}`,
       }}
     >
-      <div
-        className="pop"
-        style={{
-          width: "100%",
-          maxWidth: 320,
-          padding: "28px 22px 22px",
-          borderRadius: 24,
-          textAlign: "center",
-          color: "#fff",
-          background: `linear-gradient(160deg, ${Palette.puD}, ${Palette.puXD})`,
-          border: `1px solid ${Palette.puM}`,
-        }}
-      >
-        <div style={{ fontSize: 52 }}>🎉</div>
-        <h2 id="friends-celebration-title" style={{ fontSize: 26, fontWeight: 900, marginTop: 6 }}>
-          You're Friends!
-        </h2>
-        <p style={{ fontSize: 14, color: "rgba(255,255,255,.8)", marginTop: 8, lineHeight: 1.5 }}>
-          You and <strong style={{ color: "#fff" }}>{textOf(profile.name)}</strong> are now friends!
-        </p>
-        {photo && (
-          <div style={{ display: "flex", justifyContent: "center", marginTop: 16 }}>
-            <Avatar url={photo} name={profile.name} size={92} ring={`3px solid ${Palette.puM}`} />
-          </div>
-        )}
-        <div style={{ display: "flex", gap: 10, marginTop: 22 }}>
-          <button
-            type="button"
-            className="btn btn-ghost"
-            style={{ color: "#fff", borderColor: "rgba(255,255,255,.5)" }}
-            onClick={onKeepScrolling}
-          >
-            Keep Scrolling
-          </button>
-          <button ref={chat} type="button" className="btn" onClick={onChat}>
-            Chat 💬
-          </button>
+      <div style={{ fontSize: 52 }}>🎉</div>
+      <h2 style={{ fontSize: 26, fontWeight: 900, marginTop: 6 }}>You're Friends!</h2>
+      <p style={{ fontSize: 14, color: "rgba(255,255,255,.8)", marginTop: 8, lineHeight: 1.5 }}>
+        You and <strong style={{ color: "#fff" }}>{textOf(profile.name)}</strong> are now friends!
+      </p>
+      {photo && (
+        <div style={{ display: "flex", justifyContent: "center", marginTop: 16 }}>
+          <Avatar url={photo} name={profile.name} size={92} ring={`3px solid ${Palette.puM}`} />
         </div>
+      )}
+      <div style={{ display: "flex", gap: 10, marginTop: 22 }}>
+        <button
+          type="button"
+          className="btn btn-ghost"
+          style={{ color: "#fff", borderColor: "rgba(255,255,255,.5)" }}
+          onClick={onKeepScrolling}
+        >
+          Keep Scrolling
+        </button>
+        <button ref={chat} type="button" className="btn" onClick={onChat}>
+          Chat 💬
+        </button>
       </div>
-    </div>
+    </ModalShell>
   );
 }

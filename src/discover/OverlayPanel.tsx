@@ -1,7 +1,7 @@
-import { type ReactNode, type RefObject, useRef } from "react";
+import type { ReactNode, RefObject } from "react";
+import { ModalShell } from "../ui/ModalShell.tsx";
 import { Palette } from "../ui/palette.ts";
 import { TitleBar } from "../ui/TitleBar.tsx";
-import { useDialogFocus } from "../ui/useDialogFocus.ts";
 
 interface OverlayPanelProps {
   title: string;
@@ -16,28 +16,17 @@ interface OverlayPanelProps {
  * search, the legal texts.
  */
 export function OverlayPanel({ title, onBack, children, initialFocus }: OverlayPanelProps) {
-  const panel = useRef<HTMLDivElement>(null);
-  const onKeyDown = useDialogFocus(panel, onBack, initialFocus);
   return (
-    <div
-      ref={panel}
-      role="dialog"
-      aria-modal="true"
-      aria-label={title}
-      tabIndex={-1}
-      onKeyDown={onKeyDown}
-      style={{
-        position: "absolute",
-        inset: 0,
-        zIndex: 50,
-        display: "flex",
-        flexDirection: "column",
-        background: Palette.soft,
-        outline: "none",
-      }}
+    <ModalShell
+      label={title}
+      onClose={onBack}
+      layer={50}
+      placement="cover"
+      initialFocus={initialFocus}
+      style={{ display: "flex", flexDirection: "column", background: Palette.soft }}
     >
       <TitleBar title={title} onBack={onBack} />
       {children}
-    </div>
+    </ModalShell>
   );
 }

@@ -1,6 +1,6 @@
-import { type ReactNode, useRef } from "react";
+import type { ReactNode } from "react";
+import { ModalShell } from "./ModalShell.tsx";
 import { Palette } from "./palette.ts";
-import { useDialogFocus } from "./useDialogFocus.ts";
 
 interface BottomSheetProps {
   /** The sheet's name for screen readers. */
@@ -28,61 +28,37 @@ export function BottomSheet({
   scrolling = "sheet",
   children,
 }: BottomSheetProps) {
-  const sheet = useRef<HTMLDivElement>(null);
-  const onKeyDown = useDialogFocus(sheet, onClose);
   return (
-    <div style={{ position: "absolute", inset: 0, zIndex: layer }}>
-      <button
-        type="button"
-        tabIndex={-1}
-        aria-label={`Close ${label}`}
-        onClick={onClose}
+    <ModalShell
+      label={label}
+      onClose={onClose}
+      layer={layer}
+      placement="bottom"
+      backdrop={{ dim: 0.62, closesOnTap: true }}
+      className="slide-up sh"
+      style={{
+        maxHeight,
+        ...(scrolling === "sheet"
+          ? { overflowY: "auto" }
+          : { display: "flex", flexDirection: "column", overflow: "hidden" }),
+        overscrollBehavior: "contain",
+        background: Palette.card,
+        borderRadius: "24px 24px 0 0",
+        padding: "10px 20px 28px",
+      }}
+    >
+      <div
+        aria-hidden="true"
         style={{
-          position: "absolute",
-          inset: 0,
-          width: "100%",
-          border: "none",
-          background: "rgba(13,1,22,.62)",
-          cursor: "default",
+          width: 40,
+          height: 4,
+          borderRadius: 2,
+          background: Palette.boM,
+          margin: "0 auto 14px",
+          flexShrink: 0,
         }}
       />
-      <div
-        ref={sheet}
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-        tabIndex={-1}
-        className="slide-up sh"
-        onKeyDown={onKeyDown}
-        style={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          bottom: 0,
-          maxHeight,
-          ...(scrolling === "sheet"
-            ? { overflowY: "auto" }
-            : { display: "flex", flexDirection: "column", overflow: "hidden" }),
-          overscrollBehavior: "contain",
-          background: Palette.card,
-          borderRadius: "24px 24px 0 0",
-          padding: "10px 20px 28px",
-          outline: "none",
-        }}
-      >
-        <div
-          aria-hidden="true"
-          style={{
-            width: 40,
-            height: 4,
-            borderRadius: 2,
-            background: Palette.boM,
-            margin: "0 auto 14px",
-            flexShrink: 0,
-          }}
-        />
-        {children}
-      </div>
-    </div>
+      {children}
+    </ModalShell>
   );
 }
