@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import { listOf, type Profile, textOf } from "../backend/records.ts";
 import { BottomSheet } from "../ui/BottomSheet.tsx";
+import { MemberHeader } from "../ui/MemberHeader.tsx";
 import { PromptCard } from "../ui/PromptCard.tsx";
 import { Palette } from "../ui/palette.ts";
-import { StreakBadge } from "../ui/StreakBadge.tsx";
 import { traitChips } from "../ui/traitChips.ts";
 import { placeLine } from "./placeLine.ts";
 import { compatibilityScore, sharedAnime } from "./scoring.ts";
@@ -30,28 +30,12 @@ export function ProfileDetail({ profile, myProfile, onClose, onReport }: Profile
   return (
     <BottomSheet label={`${name || "Member"}'s profile`} onClose={onClose}>
       <div style={{ display: "flex", gap: 12, alignItems: "flex-start" }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ display: "flex", alignItems: "center", gap: 8, flexWrap: "wrap" }}>
-            <h2
-              style={{
-                minWidth: 0,
-                overflowWrap: "anywhere",
-                fontSize: 22,
-                fontWeight: 900,
-                color: Palette.ink,
-              }}
-            >
-              {profile.age != null ? `${name}, ${profile.age}` : name}
-            </h2>
-            <StreakBadge count={profile.streak_count} size="sm" />
-          </div>
-          {profile.username && (
-            <div style={{ fontSize: 13, color: Palette.mu, marginTop: 2 }}>@{profile.username}</div>
-          )}
-          {place && (
-            <div style={{ fontSize: 13, color: Palette.mid, marginTop: 4 }}>📍 {place}</div>
-          )}
-        </div>
+        <MemberHeader
+          profile={profile}
+          scale="detail"
+          streakAndHandle
+          place={place && `📍 ${place}`}
+        />
         <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8 }}>
           <div
             style={{

@@ -2,11 +2,10 @@ import { useEffect, useRef, useState } from "react";
 import { readRequest } from "../backend/friendships.ts";
 import { type Id, listOf, type Profile, textOf } from "../backend/records.ts";
 import { compatibilityScore } from "../discover/scoring.ts";
-import { Avatar } from "../ui/Avatar.tsx";
 import { BottomSheet } from "../ui/BottomSheet.tsx";
+import { MemberHeader } from "../ui/MemberHeader.tsx";
 import { PromptCard } from "../ui/PromptCard.tsx";
 import { Palette } from "../ui/palette.ts";
-import { StreakBadge } from "../ui/StreakBadge.tsx";
 import { openConversation, sendFriendRequest } from "./asking.ts";
 import { QUICK_VIEW_HOSTS, type QuickViewHost } from "./quickViewHosts.ts";
 import { lookupRelationship, type RelationshipState } from "./relationship.ts";
@@ -80,7 +79,6 @@ export function MemberQuickView({
   };
 
   const name = textOf(profile.name);
-  const place = placeOf(profile, terms.placeWithCountry);
   const chips = [
     profile.most_fav_anime && { text: `⭐ ${profile.most_fav_anime}`, tone: "cg" },
     profile.fav_anime_char && { text: `❤️ ${profile.fav_anime_char}`, tone: "cv" },
@@ -98,27 +96,13 @@ export function MemberQuickView({
       maxHeight={terms.maxHeight}
     >
       <div style={{ display: "flex", gap: 12, alignItems: "center" }}>
-        <Avatar url={listOf(profile.photos)[0]} name={name} size={terms.pictureSize} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ display: "flex", alignItems: "center", gap: 6, flexWrap: "wrap" }}>
-            <h2
-              style={{
-                minWidth: 0,
-                overflowWrap: "anywhere",
-                fontSize: 18,
-                fontWeight: 900,
-                color: Palette.ink,
-              }}
-            >
-              {profile.age != null ? `${name}, ${profile.age}` : name}
-            </h2>
-            {terms.streakAndHandle && <StreakBadge count={profile.streak_count} size="sm" />}
-          </div>
-          {terms.streakAndHandle && profile.username && (
-            <div style={{ fontSize: 12, color: Palette.mu }}>@{profile.username}</div>
-          )}
-          {place && <div style={{ fontSize: 12, color: Palette.mid, marginTop: 2 }}>{place}</div>}
-        </div>
+        <MemberHeader
+          profile={profile}
+          scale="quickView"
+          photoSize={terms.pictureSize}
+          streakAndHandle={terms.streakAndHandle}
+          place={placeOf(profile, terms.placeWithCountry)}
+        />
         <div style={scoreBox}>
           <div style={{ fontSize: 18, fontWeight: 900 }}>
             {compatibilityScore(myProfile, profile)}%

@@ -1,7 +1,7 @@
 import { useState } from "react";
-import { countOf, listOf, type Profile, textOf } from "../backend/records.ts";
+import { listOf, type Profile, textOf } from "../backend/records.ts";
+import { MemberHeader } from "../ui/MemberHeader.tsx";
 import { Palette } from "../ui/palette.ts";
-import { StreakBadge } from "../ui/StreakBadge.tsx";
 
 /** The main photo across the top, or the name's initial without one, with who and where over it. */
 export function ProfileHero({ profile }: { profile: Profile }) {
@@ -55,30 +55,12 @@ export function ProfileHero({ profile }: { profile: Profile }) {
         }}
       />
       <div style={{ position: "absolute", left: 16, right: 16, bottom: 14 }}>
-        <div style={{ display: "flex", alignItems: "center", gap: 8, flexWrap: "wrap" }}>
-          <h2
-            style={{
-              minWidth: 0,
-              overflowWrap: "anywhere",
-              fontSize: 24,
-              fontWeight: 900,
-              color: Palette.ink,
-            }}
-          >
-            {profile.age != null ? `${name}, ${profile.age}` : name}
-          </h2>
-          <StreakBadge count={countOf(profile.streak_count)} />
-        </div>
-        {profile.username && (
-          <div style={{ fontSize: 13, fontWeight: 700, color: Palette.mid }}>
-            @{profile.username}
-          </div>
-        )}
-        {profile.location && (
-          <div style={{ fontSize: 13, color: Palette.mid, marginTop: 2 }}>
-            📍 {profile.location}
-          </div>
-        )}
+        <MemberHeader
+          profile={profile}
+          scale="hero"
+          streakAndHandle
+          place={profile.location ? `📍 ${profile.location}` : null}
+        />
       </div>
     </div>
   );
