@@ -1,5 +1,6 @@
 import type { Session } from "@supabase/supabase-js";
-import { backend, separateClient } from "./client.ts";
+import type { Backend } from "./backend.ts";
+import { separateClient } from "./client.ts";
 import { failureMessage } from "./failures.ts";
 import { write } from "./operations.ts";
 
@@ -13,25 +14,22 @@ function userOf(session: Session | null): AccountUser | null {
   return session ? { id: session.user.id, email: session.user.email ?? "" } : null;
 }
 
-// Account reports wait while a new account's first profile row is being written, so the app never
-// opens the new member's wizard before the name and country chosen at sign-up are stored.
-let reportsHeld: Promise<void> = Promise.resolve();
-
 /**
  * Signs up, then writes the first profile row with `firstRow` before the app hears of the new
  * account; the row's write is waited for but its result not examined. Returns the sign-up's error.
  */
 export async function createAccount(
+  backend: Backend,
   email: string,
   password: string,
   firstRow: (userId: string) => Promise<unknown>,
 ): Promise<string | null> {
   let release = () => {};
-  reportsHeld = new Promise((resolve) => {
+  backend.accountReportsHeld = new Promise((resolve) => {
     release = resolve;
   });
   try {
-    const { data, error } = await backend().auth.signUp({ email, password });
+    const { data, error } = await backend.client.auth.signUp({ email, password });
     if (error) return failureMessage(error, error.status);
     if (data.user) await firstRow(data.user.id);
     return null;
@@ -40,8 +38,12 @@ export async function createAccount(
   }
 }
 
-export async function signIn(email: string, password: string): Promise<string | null> {
-  const { error } = await backend().auth.signInWithPassword({ email, password });
+export async function signIn(
+  backend: Backend,
+  email: string,
+  password: string,
+): Promise<string | null> {
+  const { error } = await backend.client.auth.signInWithPassword({ email, password });
   return error ? failureMessage(error, error.status) : null;
 }
 
@@ -49,8 +51,8 @@ export async function signIn(email: string, password: string): Promise<string | 
  * Signs this device out. The session is forgotten here before the backend is told, so signing out
  * works without a connection too; other devices stay signed in.
  */
-export async function signOut(): Promise<void> {
-  await backend().auth.signOut({ scope: "local" });
+export async function signOut(backend: Backend): Promise<void> {
+  await backend.client.auth.signOut({ scope: "local" });
 }
 
 /**
@@ -59,10 +61,11 @@ export async function signOut(): Promise<void> {
  * own way: the app says it one way.
  */
 export async function changePassword(
+  backend: Backend,
   currentPassword: string,
   password: string,
 ): Promise<string | null> {
-  const { error } = await backend().auth.updateUser({
+  const { error } = await backend.client.auth.updateUser({
     password,
     current_password: currentPassword,
   });
@@ -78,8 +81,8 @@ export async function changePassword(
  * error's message, or null once it is gone. The session on this device is left for the caller to
  * end.
  */
-export async function deleteOwnAccount(password: string): Promise<string | null> {
-  const { data } = await backend().auth.getSession();
+export async function deleteOwnAccount(backend: Backend, password: string): Promise<string | null> {
+  const { data } = await backend.client.auth.getSession();
   const proving = separateClient();
   const { error } = await proving.auth.signInWithPassword({
     email: data.session?.user.email ?? "",
@@ -93,8 +96,8 @@ export async function deleteOwnAccount(password: string): Promise<string | null>
   return failure;
 }
 
-export async function currentUser(): Promise<AccountUser | null> {
-  const { data } = await backend().auth.getSession();
+export async function currentUser(backend: Backend): Promise<AccountUser | null> {
+  const { data } = await backend.client.auth.getSession();
   return userOf(data.session);
 }
 
@@ -102,12 +105,15 @@ export async function currentUser(): Promise<AccountUser | null> {
  * Reports the current account at once, then every change (sign-in, sign-out, renewal); the
  * returned function cancels the subscription.
  */
-export function onAccountChange(report: (user: AccountUser | null) => void): () => void {
-  const { data } = backend().auth.onAuthStateChange((_event, session) => {
+export function onAccountChange(
+  backend: Backend,
+  report: (user: AccountUser | null) => void,
+): () => void {
+  const { data } = backend.client.auth.onAuthStateChange((_event, session) => {
     // The client asks that no backend call is made inside this callback; the app's reactions to
     // a report do call the backend, so they run after it.
     const user = userOf(session);
-    void reportsHeld.then(() => setTimeout(() => report(user), 0));
+    void backend.accountReportsHeld.then(() => setTimeout(() => report(user), 0));
   });
   return () => data.subscription.unsubscribe();
 }

@@ -1,4 +1,5 @@
 import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from "react";
+import { useBackend } from "../backend/BackendProvider.tsx";
 import { readDebateComments } from "../backend/debates.ts";
 import { type DebateComment, type Id, type Profile, textOf } from "../backend/records.ts";
 import { MemberQuickView } from "../friendship/MemberQuickView.tsx";
@@ -38,6 +39,7 @@ function scrollToEndLater(body: RefObject<HTMLElement | null>, ms: number) {
 }
 
 export function DebateComments(props: DebateCommentsProps) {
+  const backend = useBackend();
   const { debateId, userId, myProfile, onClose, onOpenChat } = props;
   const [comments, setComments] = useState<DebateComment[]>([]);
   const [loading, setLoading] = useState(true);
@@ -51,7 +53,7 @@ export function DebateComments(props: DebateCommentsProps) {
 
   useEffect(() => {
     let current = true;
-    readDebateComments(debateId).then((rows) => {
+    readDebateComments(backend, debateId).then((rows) => {
       if (!current) return;
       setComments(rows);
       setLoading(false);
@@ -60,7 +62,7 @@ export function DebateComments(props: DebateCommentsProps) {
     return () => {
       current = false;
     };
-  }, [debateId]);
+  }, [debateId, backend]);
 
   const reply = (comment: DebateComment) => {
     setReplyTo(comment);
@@ -78,6 +80,7 @@ export function DebateComments(props: DebateCommentsProps) {
     // "→" is disabled while sending; the input keeps the keyboard for the next comment.
     field.current?.focus();
     const stored = await postDebateComment(
+      backend,
       {
         debateId,
         ownerId: props.ownerId,

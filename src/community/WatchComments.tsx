@@ -1,4 +1,5 @@
 import { type CSSProperties, type RefObject, useEffect, useRef, useState } from "react";
+import { useBackend } from "../backend/BackendProvider.tsx";
 import type { Id, Profile, WatchComment, WatchUpdate } from "../backend/records.ts";
 import { MemberQuickView } from "../friendship/MemberQuickView.tsx";
 import { useMemberQuickView } from "../friendship/useMemberQuickView.ts";
@@ -39,6 +40,7 @@ export function WatchComments({
   onCountChange,
   onOpenChat,
 }: WatchCommentsProps) {
+  const backend = useBackend();
   const [comments, setComments] = useState<WatchComment[]>([]);
   const [loading, setLoading] = useState(true);
   const [text, setText] = useState("");
@@ -51,7 +53,7 @@ export function WatchComments({
 
   useEffect(() => {
     let open = true;
-    loadWatchComments(update.id).then((read) => {
+    loadWatchComments(backend, update.id).then((read) => {
       if (!open) return;
       setComments(read);
       setLoading(false);
@@ -60,13 +62,13 @@ export function WatchComments({
     return () => {
       open = false;
     };
-  }, [update.id]);
+  }, [update.id, backend]);
 
   async function send() {
     if (text.trim() === "" || sending) return;
     setSending(true);
     setFailure(null);
-    const stored = await postWatchComment(myProfile, update, text, replyTo, comments);
+    const stored = await postWatchComment(backend, myProfile, update, text, replyTo, comments);
     setSending(false);
     if (!stored) {
       setFailure(POST_FAILED);

@@ -1,3 +1,4 @@
+import type { Backend } from "../backend/backend.ts";
 import { insertDebateComment, updateDebateCount } from "../backend/debates.ts";
 import { notify } from "../backend/notifications.ts";
 import type { DebateComment, Id, Profile } from "../backend/records.ts";
@@ -22,10 +23,11 @@ export interface CommentPost {
  * the member. The stored row, or null when it could not be written and nothing else was done.
  */
 export async function postDebateComment(
+  backend: Backend,
   post: CommentPost,
   counted: (row: DebateComment, count: number) => void,
 ): Promise<DebateComment | null> {
-  const row = await insertDebateComment({
+  const row = await insertDebateComment(backend, {
     debate_id: post.debateId,
     user_id: post.me.id,
     user_name: debateName(post.me),
@@ -34,9 +36,9 @@ export async function postDebateComment(
   });
   if (!row) return null;
   const count = post.held + 1;
-  await updateDebateCount(post.debateId, "comment_count", count);
+  await updateDebateCount(backend, post.debateId, "comment_count", count);
   counted(row, count);
   const recipient = post.replyTo ? post.replyTo.user_id : post.ownerId;
-  if (recipient && recipient !== post.me.id) await notify("debate_comment", row.id);
+  if (recipient && recipient !== post.me.id) await notify(backend, "debate_comment", row.id);
   return row;
 }

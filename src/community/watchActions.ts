@@ -1,3 +1,4 @@
+import type { Backend } from "../backend/backend.ts";
 import { notify } from "../backend/notifications.ts";
 import type { Id, Profile, WatchComment, WatchUpdate } from "../backend/records.ts";
 import { listOf } from "../backend/records.ts";
@@ -22,9 +23,12 @@ export interface WatchFeedLoad {
 }
 
 /** Clears the past weeks' updates, then reads this week's newest and the member's likes. */
-export async function loadWatchFeed(userId: Id): Promise<WatchFeedLoad> {
-  await deleteWatchUpdatesBefore(weekStart());
-  const [updates, liked] = await Promise.all([readWatchUpdates(), readLikedUpdateIds(userId)]);
+export async function loadWatchFeed(backend: Backend, userId: Id): Promise<WatchFeedLoad> {
+  await deleteWatchUpdatesBefore(backend, weekStart());
+  const [updates, liked] = await Promise.all([
+    readWatchUpdates(backend),
+    readLikedUpdateIds(backend, userId),
+  ]);
   return { updates, liked: new Set(liked) };
 }
 
@@ -35,8 +39,12 @@ export interface WatchPost {
 }
 
 /** Posts an update as the member; the failure's message when it was not stored. */
-export async function postWatchUpdate(me: Profile, post: WatchPost): Promise<string | null> {
-  const failure = await insertWatchUpdate({
+export async function postWatchUpdate(
+  backend: Backend,
+  me: Profile,
+  post: WatchPost,
+): Promise<string | null> {
+  const failure = await insertWatchUpdate(backend, {
     user_id: me.id,
     user_name: watchName(me),
     user_photo: listOf(me.photos)[0] ?? null,
@@ -52,20 +60,21 @@ export async function postWatchUpdate(me: Profile, post: WatchPost): Promise<str
  * of another member's update tells them, without waiting.
  */
 export async function toggleWatchLike(
+  backend: Backend,
   me: Profile,
   update: WatchUpdate,
   liked: boolean,
 ): Promise<number> {
   const count = likeCountAfter(update, !liked);
-  if (liked) await deleteWatchLike(me.id, update.id);
-  else await insertWatchLike(me.id, update.id);
-  await setWatchUpdateCount(update.id, "like_count", count);
-  if (!liked && update.user_id !== me.id) void notify("watch_like", update.id);
+  if (liked) await deleteWatchLike(backend, me.id, update.id);
+  else await insertWatchLike(backend, me.id, update.id);
+  await setWatchUpdateCount(backend, update.id, "like_count", count);
+  if (!liked && update.user_id !== me.id) void notify(backend, "watch_like", update.id);
   return count;
 }
 
-export function loadWatchComments(updateId: Id): Promise<WatchComment[]> {
-  return readWatchComments(updateId);
+export function loadWatchComments(backend: Backend, updateId: Id): Promise<WatchComment[]> {
+  return readWatchComments(backend, updateId);
 }
 
 /**
@@ -74,13 +83,14 @@ export function loadWatchComments(updateId: Id): Promise<WatchComment[]> {
  * top-level comment, the replied-to author of a reply, never the member of their own.
  */
 export async function postWatchComment(
+  backend: Backend,
   me: Profile,
   update: WatchUpdate,
   text: string,
   replyTo: WatchComment | null,
   held: readonly WatchComment[],
 ): Promise<WatchComment | null> {
-  const stored = await insertWatchComment({
+  const stored = await insertWatchComment(backend, {
     update_id: update.id,
     user_id: me.id,
     user_name: watchName(me),
@@ -88,8 +98,8 @@ export async function postWatchComment(
     parent_id: replyTo?.id ?? null,
   });
   if (!stored) return null;
-  await setWatchUpdateCount(update.id, "comment_count", held.length + 1);
+  await setWatchUpdateCount(backend, update.id, "comment_count", held.length + 1);
   const recipient = replyTo ? replyTo.user_id : update.user_id;
-  if (recipient !== me.id) void notify("watch_comment", stored.id);
+  if (recipient !== me.id) void notify(backend, "watch_comment", stored.id);
   return stored;
 }
