@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { deleteOwnAccount } from "../backend/accounts.ts";
+import { deleteOwnAccount } from "../backend/accountSettings.ts";
 import { useBackend } from "../backend/BackendProvider.tsx";
 import { ConfirmDialog } from "../ui/ConfirmDialog.tsx";
 import { ErrorBox } from "../ui/ErrorBox.tsx";

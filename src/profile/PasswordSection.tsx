@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { changePassword } from "../backend/accounts.ts";
+import { changePassword } from "../backend/accountSettings.ts";
 import { useBackend } from "../backend/BackendProvider.tsx";
 import { ErrorBox } from "../ui/ErrorBox.tsx";
 import { FieldLabel } from "../ui/layout.ts";
