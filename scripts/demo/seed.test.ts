@@ -58,7 +58,7 @@ describe("the demo community in an empty database", () => {
       date_of_birth: "2001-06-15",
       gender: "female",
     });
-    const reel = await (await appOf(newcomer)).loadReel(newcomer.id, DEFAULT_FILTERS, new Set());
+    const reel = await appOf(newcomer).loadReel(newcomer.id, DEFAULT_FILTERS, new Set());
     expect(reel.members).toHaveLength(36);
     expect(reel.members.slice(0, BOOSTED.length).every(isBoosted)).toBe(true);
     expect(reel.members.filter(isBoosted)).toHaveLength(BOOSTED.length);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Profile } from "../../src/backend/records.ts";
 import { threadOf } from "../../src/community/threads.ts";
-import { appModulesOf } from "../testing/app.ts";
+import { type App, appOf } from "../testing/app.ts";
 import { bornYearsAgo, writeProfile } from "../testing/fixtures.ts";
 import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
 import { finishedMembers, WEEKS_AGO } from "./setup.ts";
@@ -11,20 +11,9 @@ import { finishedMembers, WEEKS_AGO } from "./setup.ts";
 
 let server: TestServer;
 
-const communityOf = (member: Member) =>
-  appModulesOf(member, async () => ({
-    ...(await import("../../src/community/debateActions.ts")),
-    ...(await import("../../src/community/debateCommentPosting.ts")),
-    ...(await import("../../src/community/watchActions.ts")),
-    ...(await import("../../src/backend/debates.ts")),
-    ...(await import("../../src/backend/watchUpdates.ts")),
-    ...(await import("../../src/backend/memberProfile.ts")),
-    ...(await import("../../src/backend/quoteChallenge.ts")),
-  }));
-
 interface Person {
   member: Member;
-  app: Awaited<ReturnType<typeof communityOf>>;
+  app: App;
   profile: Profile;
 }
 
@@ -34,7 +23,7 @@ async function person(member: Member, born: string): Promise<Person> {
     "select id, name, username, photos from public.profiles where id = $1",
     [member.id],
   );
-  return { member, app: await communityOf(member), profile: profile as Profile };
+  return { member, app: appOf(member), profile: profile as Profile };
 }
 
 /** A debate and a watch update posted through the app, as its author's lists then read them. */

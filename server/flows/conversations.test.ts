@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { newestMatchPerPartner } from "../../src/chat/conversationList.ts";
+import { THREAD_ACTIONS } from "../../src/chat/threadActions.ts";
+import { isWaitingForAcceptance } from "../../src/friendship/relationship.ts";
 import { addMatch, addRequest, finishedMembers } from "../access/setup.ts";
 import { appOf } from "../testing/app.ts";
 import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
@@ -82,7 +85,7 @@ describe("the chats list", () => {
     await message(withMessages, noRequest as Member, "[IMG]https://example.com/a.png");
     await message(ids[(accepted as Member).id] as string, accepted as Member, "seen", true);
 
-    const app = await appOf(me);
+    const app = appOf(me);
     const listed = await app.loadConversations(me.id);
     expect(listed.map((entry) => entry.other.name)).toEqual([
       "Mine Member",
@@ -98,7 +101,6 @@ describe("the chats list", () => {
 
   it("keeps the newest match of each partner and none with oneself", async () => {
     const [me] = await finishedMembers(server, ["Solo"]);
-    const app = await appOf(me);
     const match = (id: string, first: string, second: string) => ({
       id,
       user1_id: first,
@@ -106,14 +108,12 @@ describe("the chats list", () => {
       created_at: "2026-01-01T00:00:00Z",
     });
     expect(
-      app
-        .newestMatchPerPartner(me.id, [
-          match("newest", me.id, "p"),
-          match("self", me.id, me.id),
-          match("older", "p", me.id),
-          match("other", "q", me.id),
-        ])
-        .map((row) => row.id),
+      newestMatchPerPartner(me.id, [
+        match("newest", me.id, "p"),
+        match("self", me.id, me.id),
+        match("older", "p", me.id),
+        match("other", "q", me.id),
+      ]).map((row) => row.id),
     ).toEqual(["newest", "other"]);
   });
 
@@ -122,7 +122,7 @@ describe("the chats list", () => {
     await addRequest(server, asker, me);
     await addRequest(server, answered, me, "declined");
     await addRequest(server, me, asker);
-    const app = await appOf(me);
+    const app = appOf(me);
     const incoming = await app.loadIncomingRequests(me.id);
     expect(incoming.map((item) => [item.request.sender_id, item.sender?.name])).toEqual([
       [asker.id, "Asker Member"],
@@ -142,8 +142,8 @@ describe("the thread menu's actions", () => {
     const matchId = await addMatch(server, other, me);
     await message(matchId, me, "hi");
     await message(matchId, other, "hello");
-    const app = await appOf(me);
-    await app.THREAD_ACTIONS[action].run({ meId: me.id, theirId: other.id, matchId });
+    const app = appOf(me);
+    await THREAD_ACTIONS[action].run(app.backend, { meId: me.id, theirId: other.id, matchId });
     expect(await rowsOf(me, other)).toEqual(left);
   });
 });
@@ -163,10 +163,10 @@ describe("the one message while waiting", () => {
       if (mine) await addRequest(server, me, other, mine);
       if (theirs) await addRequest(server, other, me, theirs);
       const matchId = await addMatch(server, me, other);
-      const app = await appOf(me);
+      const app = appOf(me);
       const status = async (from: Member, to: Member) =>
         (await app.readRequest(from.id, to.id))?.status ?? null;
-      expect(app.isWaitingForAcceptance(await status(me, other), await status(other, me))).toBe(
+      expect(isWaitingForAcceptance(await status(me, other), await status(other, me))).toBe(
         waiting,
       );
       expect((await app.insertMessage(matchId, me.id, "one")).status).toBe("stored");
@@ -180,9 +180,9 @@ describe("the one message while waiting", () => {
     const [me, other] = await finishedMembers(server, ["Asa", "Bo"]);
     await addRequest(server, me, other, "pending");
     const matchId = await addMatch(server, me, other);
-    const app = await appOf(me);
+    const app = appOf(me);
     expect((await app.insertMessage(matchId, me.id, "hi")).status).toBe("stored");
-    await app.THREAD_ACTIONS.deleteChat.run({ meId: me.id, theirId: other.id, matchId });
+    await THREAD_ACTIONS.deleteChat.run(app.backend, { meId: me.id, theirId: other.id, matchId });
     expect((await app.insertMessage(matchId, me.id, "again")).status).toBe("refused");
   });
 });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Debate, Profile } from "../../src/backend/records.ts";
 import type { Sharing } from "../../src/community/shareDebate.ts";
 import { finishedMembers, WEEKS_AGO } from "../access/setup.ts";
-import { appOf } from "../testing/app.ts";
+import { type App, appOf } from "../testing/app.ts";
 import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
 import { noticesOf } from "./pairs.ts";
 
@@ -17,21 +17,9 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-/** The member's copy of the app with the community's modules loaded beside the others. */
-async function debatesAppOf(member: Member) {
-  const base = await appOf(member);
-  const [actions, posting, backend, sharing] = await Promise.all([
-    import("../../src/community/debateActions.ts"),
-    import("../../src/community/debateCommentPosting.ts"),
-    import("../../src/backend/debates.ts"),
-    import("../../src/community/shareDebate.ts"),
-  ]);
-  return { ...base, ...actions, ...posting, ...backend, ...sharing };
-}
-
 interface Person {
   member: Member;
-  app: Awaited<ReturnType<typeof debatesAppOf>>;
+  app: App;
   me: Pick<Profile, "id" | "name" | "username">;
 }
 
@@ -45,7 +33,7 @@ async function people<const Names extends readonly string[]>(
   for (const [i, member] of members.entries())
     result.push({
       member,
-      app: await debatesAppOf(member),
+      app: appOf(member),
       me: { id: member.id, name: `${names[i]} Member`, username: null },
     });
   return result as { [I in keyof Names]: Person };

@@ -21,7 +21,7 @@ async function viewerAmong(crowd: Record<string, unknown>[]) {
   await server.sql("delete from auth.users");
   const [viewer] = await finishedMembers(server, ["viewer"]);
   const ids = await addCrowd(server.server.db, crowd);
-  return { viewer: viewer as Member, app: await appOf(viewer as Member), ids };
+  return { viewer: viewer as Member, app: appOf(viewer as Member), ids };
 }
 
 const named = (...names: string[]) => names.map((name) => ({ name }));

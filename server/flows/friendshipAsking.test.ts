@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type ConversationForm, SEND_FORMS, type SendForm } from "../../src/friendship/forms.ts";
+import { friendsAmong } from "../../src/friendship/relationship.ts";
 import { startTestServer, type TestServer } from "../testing/harness.ts";
 import {
   matchesOf,
@@ -130,7 +131,7 @@ describe("mutualRequestCheck after a request", () => {
       expect((await requestOf(server, pair.p, pair.m))?.status).toBe("interested");
       expect((await requestOf(server, pair.m, pair.p))?.status).toBe("pending");
       expect(
-        pair.mine.friendsAmong(
+        friendsAmong(
           pair.m.id,
           await pair.mine.readMatchesOf(pair.m.id),
           await pair.mine.readRequestsOf(pair.m.id),

@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AnswerForm, Sender } from "../../src/friendship/forms.ts";
+import {
+  friendsAmong,
+  isWaitingForAcceptance,
+  statusOf,
+} from "../../src/friendship/relationship.ts";
 import type { App } from "../testing/app.ts";
 import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
 import { matchesOf, noticesOf, type Pair, pairOn, requestOf } from "./pairs.ts";
@@ -101,11 +106,11 @@ async function screens({ mine, theirs, m, p }: Pair) {
     return {
       button: await app.lookupRelationship(me.id, other.id),
       incoming: (await app.readIncomingRequests(me.id)).length,
-      waiting: app.isWaitingForAcceptance(
-        app.statusOf(requests, me.id, other.id),
-        app.statusOf(requests, other.id, me.id),
+      waiting: isWaitingForAcceptance(
+        statusOf(requests, me.id, other.id),
+        statusOf(requests, other.id, me.id),
       ),
-      listed: app.friendsAmong(me.id, await app.readMatchesOf(me.id), requests).has(other.id),
+      listed: friendsAmong(me.id, await app.readMatchesOf(me.id), requests).has(other.id),
     };
   };
   return { m: await side(mine, m, p), p: await side(theirs, p, m) };

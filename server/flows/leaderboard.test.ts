@@ -16,7 +16,7 @@ let app: App;
 beforeAll(async () => {
   server = await startTestServer();
   [reader] = await finishedMembers(server, ["reader"]);
-  app = await appOf(reader);
+  app = appOf(reader);
 });
 
 afterAll(() => server.close());

@@ -13,7 +13,7 @@ let app: App;
 beforeAll(async () => {
   server = await startTestServer();
   [searcher, banned] = await finishedMembers(server, ["Mina", "Bo"]);
-  app = await appOf(searcher);
+  app = appOf(searcher);
   await addCrowd(server.server.db, [
     { name: "Mia Rossi" },
     { name: "Jamie Park" },
@@ -65,7 +65,7 @@ describe("the name search", () => {
 
   it("finds no one for a banned member, and refuses the anonymous", async () => {
     await server.sql("update public.profiles set is_banned = true where id = $1", [banned.id]);
-    const bannedApp = await appOf(banned);
+    const bannedApp = appOf(banned);
     expect(await bannedApp.searchMembersByName("Mi")).toEqual([]);
     const anonymous = await server.anonymous().rpc("search_members_by_name", {
       search: "Mi",

@@ -22,7 +22,7 @@ describe("opening the notifications panel", () => {
        from generate_series(1, 60) as n`,
       [me.id, other.id],
     );
-    const app = await appOf(me);
+    const app = appOf(me);
     const shown = await app.readLatestNotifications(me.id, 50);
     expect(shown.map((row) => row.title)).toEqual(
       Array.from({ length: 50 }, (_, i) => `n${60 - i}`),

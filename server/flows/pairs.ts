@@ -19,8 +19,8 @@ export async function pairOn(server: TestServer): Promise<Pair> {
   return {
     m,
     p,
-    mine: await appOf(m),
-    theirs: await appOf(p),
+    mine: appOf(m),
+    theirs: appOf(p),
     mSender: { id: m.id },
     pSender: { id: p.id },
   };

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { TodaysQuiz } from "../../src/backend/quoteChallenge.ts";
 import { finishedMembers } from "../access/setup.ts";
-import { appModulesOf } from "../testing/app.ts";
+import { appOf } from "../testing/app.ts";
 import { addCrowd } from "../testing/crowd.ts";
 import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
 
@@ -13,12 +13,6 @@ const TODAY = "(now() at time zone 'UTC')::date";
 const day = (back: number) => new Date(Date.now() - back * 86_400_000).toISOString().slice(0, 10);
 const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => from + i);
-
-const challengeOf = (member: Member) =>
-  appModulesOf(member, async () => ({
-    ...(await import("../../src/community/quoteChallengeState.ts")),
-    ...(await import("../../src/backend/quoteChallenge.ts")),
-  }));
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -49,7 +43,7 @@ async function clearGuessers() {
 }
 
 async function board(member = reader) {
-  const app = await challengeOf(member);
+  const app = appOf(member);
   return (await app.readStreakLeaderboard()).map(({ name, streak }) => [name, streak]);
 }
 
@@ -107,7 +101,7 @@ describe("the streak leaderboard", () => {
     const [best] = await addCrowd(server.server.db, [{ name: "Zed Best" }]);
     await guesses(best as string, [0, 1, 2]);
 
-    const app = await challengeOf(reader);
+    const app = appOf(reader);
     const shown = await app.readStreakLeaderboard();
     expect(shown.map((leader) => [leader.name, leader.streak])).toEqual([
       ["Zed Best", 3],
@@ -129,7 +123,7 @@ describe("the quote challenge", () => {
 
   it("counts 30 own days in the header where the board shows 40", async () => {
     await guesses(reader.id, range(0, 39));
-    const app = await challengeOf(reader);
+    const app = appOf(reader);
     const state = await app.loadQuoteChallenge(reader.id);
     expect(state.streak).toBe(30);
     expect(state.board).toEqual([expect.objectContaining({ user_id: reader.id, streak: 40 })]);
@@ -137,7 +131,7 @@ describe("the quote challenge", () => {
   });
 
   it("offers today's options shuffled, judges the stored guess and names the answer after it", async () => {
-    const app = await challengeOf(guesser);
+    const app = appOf(guesser);
     const first = await app.loadQuoteChallenge(guesser.id, () => 0);
     expect(first.quiz).toMatchObject({ quiz_date: day(0), quote: "Believe it!", anime: "Naruto" });
     // From the last position down, each swapped with the first: [Other, Right, Wrong] turns round.
@@ -161,7 +155,7 @@ describe("the quote challenge", () => {
 
   it("a right guess runs on from yesterday in the header at once", async () => {
     await guesses(guesser.id, [1, 2]);
-    const app = await challengeOf(guesser);
+    const app = appOf(guesser);
     const loaded = await app.loadQuoteChallenge(guesser.id);
     expect(loaded.streak).toBe(0);
     const outcome = await app.submitGuess(loaded, guesser.id, "Right");
@@ -172,7 +166,7 @@ describe("the quote challenge", () => {
   });
 
   it("a quiz whose day has ended is not guessed: today's is loaded with fresh options", async () => {
-    const app = await challengeOf(guesser);
+    const app = appOf(guesser);
     const loaded = await app.loadQuoteChallenge(guesser.id);
     const stale = {
       ...loaded,
@@ -185,7 +179,7 @@ describe("the quote challenge", () => {
   });
 
   it("a guess the backend refuses is not judged; one made on another phone stands", async () => {
-    const app = await challengeOf(guesser);
+    const app = appOf(guesser);
     const loaded = await app.loadQuoteChallenge(guesser.id);
     await server.sql("update public.profiles set is_banned = true where id = $1", [guesser.id]);
     try {

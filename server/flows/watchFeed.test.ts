@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Profile, WatchComment, WatchUpdate } from "../../src/backend/records.ts";
 import { finishedMembers, WEEKS_AGO } from "../access/setup.ts";
-import { appModulesOf } from "../testing/app.ts";
+import { type App, appOf } from "../testing/app.ts";
 import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
 
 let server: TestServer;
@@ -9,25 +9,17 @@ let poster: Member;
 let fan: Member;
 let third: Member;
 
-const watchOf = (member: Member) =>
-  appModulesOf(member, async () => ({
-    ...(await import("../../src/community/watchActions.ts")),
-    ...(await import("../../src/backend/watchUpdates.ts")),
-  }));
-type Watch = Awaited<ReturnType<typeof watchOf>>;
-
-let posterApp: Watch;
-let fanApp: Watch;
-let thirdApp: Watch;
+let posterApp: App;
+let fanApp: App;
+let thirdApp: App;
 
 beforeAll(async () => {
   server = await startTestServer();
   [poster, fan, third] = await finishedMembers(server, ["poster", "fan", "third"]);
   await server.sql("update public.profiles set name = 'Kai Fan' where id = $1", [fan.id]);
-  // One after another: each load starts the module registry afresh.
-  posterApp = await watchOf(poster);
-  fanApp = await watchOf(fan);
-  thirdApp = await watchOf(third);
+  posterApp = appOf(poster);
+  fanApp = appOf(fan);
+  thirdApp = appOf(third);
 });
 
 afterAll(() => server.close());
@@ -49,7 +41,7 @@ async function profileOf(member: Member): Promise<Profile> {
 const settled = () => new Promise((resolve) => setTimeout(resolve, 200));
 
 /** Posts through the app and returns the update as the feed then reads it. */
-async function posted(member: Member, app: Watch, anime = "One Piece"): Promise<WatchUpdate> {
+async function posted(member: Member, app: App, anime = "One Piece"): Promise<WatchUpdate> {
   expect(
     await app.postWatchUpdate(await profileOf(member), {
       anime: `  ${anime} `,
@@ -123,8 +115,8 @@ describe("watch updates", () => {
   it("likes sent at once from copies that all read 0 leave the count at the number of likes", async () => {
     const update = await posted(poster, posterApp);
     const likers = await finishedMembers(server, ["la", "lb", "lc", "ld"]);
-    const apps: Watch[] = [];
-    for (const liker of likers) apps.push(await watchOf(liker));
+    const apps: App[] = [];
+    for (const liker of likers) apps.push(appOf(liker));
     const profiles = await Promise.all(likers.map(profileOf));
     await Promise.all(
       apps.map((app, i) => app.toggleWatchLike(profiles[i] as Profile, update, false)),

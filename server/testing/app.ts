@@ -1,70 +1,85 @@
-import { vi } from "vitest";
+import { type Backend, createBackend } from "../../src/backend/backend.ts";
+import { insertDebate, readDebateComments } from "../../src/backend/debates.ts";
+import { readDiscoverCandidates } from "../../src/backend/discover.ts";
+import * as friendships from "../../src/backend/friendships.ts";
+import { readAnimeLeaderboard } from "../../src/backend/leaderboards.ts";
+import { readMemberProfile } from "../../src/backend/memberProfile.ts";
+import { searchMembersByName } from "../../src/backend/memberSearch.ts";
+import { insertMessage } from "../../src/backend/messages.ts";
+import * as notifications from "../../src/backend/notifications.ts";
+import { readStreakLeaderboard } from "../../src/backend/quoteChallenge.ts";
+import { readWatchComments } from "../../src/backend/watchUpdates.ts";
+import { loadConversations, loadIncomingRequests } from "../../src/chat/conversationList.ts";
+import { castVote, loadDebates } from "../../src/community/debateActions.ts";
+import { postDebateComment } from "../../src/community/debateCommentPosting.ts";
+import { loadQuoteChallenge, submitGuess } from "../../src/community/quoteChallengeState.ts";
+import { shareDebate } from "../../src/community/shareDebate.ts";
+import * as watchActions from "../../src/community/watchActions.ts";
+import { loadReel } from "../../src/discover/reelLoad.ts";
+import * as answering from "../../src/friendship/answering.ts";
+import * as asking from "../../src/friendship/asking.ts";
+import { lookupRelationship } from "../../src/friendship/relationship.ts";
 import type { Member } from "./harness.ts";
 
-/**
- * A fresh copy of the app's modules with the member signed in, as the member's own phone runs
- * them: the app's backend calls go through the member's client, and several members can act at
- * once without sharing anything.
- */
-export async function appOf(member: Member) {
-  vi.resetModules();
-  const client = await import("../../src/backend/client.ts");
-  client.adoptSignedInClient(member.client);
-  const [
-    asking,
-    answering,
-    relationship,
-    friendships,
-    discover,
-    reelLoad,
-    leaderboards,
-    memberSearch,
-    messages,
-    conversationList,
-    threadActions,
-    notifications,
-  ] = await Promise.all([
-    import("../../src/friendship/asking.ts"),
-    import("../../src/friendship/answering.ts"),
-    import("../../src/friendship/relationship.ts"),
-    import("../../src/backend/friendships.ts"),
-    import("../../src/backend/discover.ts"),
-    import("../../src/discover/reelLoad.ts"),
-    import("../../src/backend/leaderboards.ts"),
-    import("../../src/backend/memberSearch.ts"),
-    import("../../src/backend/messages.ts"),
-    import("../../src/chat/conversationList.ts"),
-    import("../../src/chat/threadActions.ts"),
-    import("../../src/backend/notifications.ts"),
+/** Something the app does that reaches the backend: the app's backend comes first. */
+type Operation = (backend: Backend, ...args: never[]) => unknown;
+
+/** The operations, each called as the app's screens call it, with the backend already given. */
+type Bound<Operations> = {
+  [Name in keyof Operations]: Operations[Name] extends (
+    backend: Backend,
+    ...args: infer Args
+  ) => infer Result
+    ? (...args: Args) => Result
+    : never;
+};
+
+function bound<Operations extends Record<string, Operation>>(
+  backend: Backend,
+  operations: Operations,
+): Bound<Operations> {
+  const entries = Object.entries(operations).map(([name, operation]) => [
+    name,
+    (...args: never[]) => operation(backend, ...args),
   ]);
-  return {
-    ...messages,
-    ...conversationList,
-    ...threadActions,
-    ...notifications,
-    ...asking,
-    ...answering,
-    ...relationship,
-    ...friendships,
-    ...discover,
-    ...reelLoad,
-    ...leaderboards,
-    ...memberSearch,
-  };
+  return Object.fromEntries(entries) as Bound<Operations>;
 }
 
-export type App = Awaited<ReturnType<typeof appOf>>;
+// The app's own modules that the tests drive, in one place so every member's app has them all.
+const OPERATIONS = {
+  ...asking,
+  ...answering,
+  lookupRelationship,
+  ...friendships,
+  ...notifications,
+  readDiscoverCandidates,
+  loadReel,
+  readAnimeLeaderboard,
+  searchMembersByName,
+  readMemberProfile,
+  insertMessage,
+  loadConversations,
+  loadIncomingRequests,
+  loadDebates,
+  castVote,
+  postDebateComment,
+  shareDebate,
+  insertDebate,
+  readDebateComments,
+  ...watchActions,
+  readWatchComments,
+  loadQuoteChallenge,
+  submitGuess,
+  readStreakLeaderboard,
+};
 
 /**
- * One area of the app's modules, loaded afresh with the member signed in, as `appOf` loads the
- * friendship and discover ones: `load` imports them.
+ * The member's own app, as their phone runs it: one backend made from the member's client and the
+ * app's operations going through it, so several members act at once without sharing anything.
  */
-export async function appModulesOf<Modules>(
-  member: Member,
-  load: () => Promise<Modules>,
-): Promise<Modules> {
-  vi.resetModules();
-  const client = await import("../../src/backend/client.ts");
-  client.adoptSignedInClient(member.client);
-  return load();
+export function appOf(member: Member) {
+  const backend = createBackend(member.client);
+  return { backend, ...bound(backend, OPERATIONS) };
 }
+
+export type App = ReturnType<typeof appOf>;

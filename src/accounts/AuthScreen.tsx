@@ -1,5 +1,6 @@
 import { type FormEvent, useId, useState } from "react";
 import { createAccount, signIn } from "../backend/accounts.ts";
+import { useBackend } from "../backend/BackendProvider.tsx";
 import { upsertProfile } from "../backend/profiles.ts";
 import { ErrorBox, refusedField } from "../ui/ErrorBox.tsx";
 import { FieldLabel } from "../ui/layout.ts";
@@ -42,6 +43,7 @@ function firstProblem(firstName: string, lastName: string, country: string): Pro
 }
 
 export function AuthScreen() {
+  const backend = useBackend();
   const [mode, setMode] = useState<Mode>("signIn");
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
@@ -69,8 +71,8 @@ export function AuthScreen() {
         setWorking(false);
         return;
       }
-      const refusal = await createAccount(email, password, (id) =>
-        upsertProfile({
+      const refusal = await createAccount(backend, email, password, (id) =>
+        upsertProfile(backend, {
           id,
           email,
           name: displayName(firstName, lastName),
@@ -80,7 +82,7 @@ export function AuthScreen() {
       );
       if (refusal) setError(refusal);
     } else {
-      const refusal = await signIn(email, password);
+      const refusal = await signIn(backend, email, password);
       if (refusal) setError(refusal);
     }
     setWorking(false);

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { useBackend } from "../backend/BackendProvider.tsx";
 import { uploadPicture } from "../backend/files.ts";
 import { updateProfile } from "../backend/profiles.ts";
 import { CentredPanel } from "../ui/layout.ts";
@@ -9,16 +10,17 @@ import { Spinner } from "../ui/Spinner.tsx";
 
 /** The photo gate: no way on without at least one picture, each written to the profile at once. */
 export function PhotoStep({ userId, onDone }: { userId: string; onDone: () => void }) {
+  const backend = useBackend();
   const [photos, setPhotos] = useState<string[]>([]);
   const [uploading, setUploading] = useState(false);
 
   async function upload(file: File) {
     setUploading(true);
-    const url = await uploadPicture(userId, await downscaled(file));
+    const url = await uploadPicture(backend, userId, await downscaled(file));
     if (url) {
       const list = [...photos, url];
       setPhotos(list);
-      await updateProfile(userId, { photos: list });
+      await updateProfile(backend, userId, { photos: list });
     }
     setUploading(false);
   }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { AuthScreen } from "../accounts/AuthScreen.tsx";
 import { type AccountUser, currentUser, onAccountChange } from "../backend/accounts.ts";
+import { useBackend } from "../backend/BackendProvider.tsx";
 import { countUnreadNotifications } from "../backend/notifications.ts";
 import { AppColumn, FullScreenFrame } from "../ui/layout.ts";
 import {
@@ -22,6 +23,7 @@ import { useVisit } from "./useVisit.ts";
 const NO_PROFILE: OwnProfile = { status: "none" };
 
 export function AppRoot() {
+  const backend = useBackend();
   const [user, setUser] = useState<AccountUser | null>(null);
   const [ownProfile, setOwnProfile] = useState<OwnProfile>(NO_PROFILE);
   // Counts finished loads of the own profile; the photo gate starts afresh after each one.
@@ -32,18 +34,24 @@ export function AppRoot() {
   // Replies may come back after the member has changed; only the current member's are taken.
   const currentId = useRef<string | null>(null);
 
-  const reloadProfile = useCallback(async (userId: string) => {
-    const result = await loadOwnProfile(userId);
-    if (currentId.current === userId) {
-      setOwnProfile(result);
-      setProfileLoads((count) => count + 1);
-    }
-  }, []);
+  const reloadProfile = useCallback(
+    async (userId: string) => {
+      const result = await loadOwnProfile(backend, userId);
+      if (currentId.current === userId) {
+        setOwnProfile(result);
+        setProfileLoads((count) => count + 1);
+      }
+    },
+    [backend],
+  );
 
-  const reloadUnread = useCallback(async (userId: string) => {
-    const count = await countUnreadNotifications(userId);
-    if (currentId.current === userId) setUnreadCount(count);
-  }, []);
+  const reloadUnread = useCallback(
+    async (userId: string) => {
+      const count = await countUnreadNotifications(backend, userId);
+      if (currentId.current === userId) setUnreadCount(count);
+    },
+    [backend],
+  );
 
   const follow = useCallback((next: AccountUser | null) => {
     if (next && next.id !== currentId.current) setOwnProfile({ status: "loading" });
@@ -55,13 +63,13 @@ export function AppRoot() {
 
   useEffect(() => {
     let active = true;
-    currentUser().then(async (found) => {
+    currentUser(backend).then(async (found) => {
       if (!active) return;
       follow(found);
       if (found) await reloadProfile(found.id);
       if (active) setLoading(false);
     });
-    const cancel = onAccountChange((reported) => {
+    const cancel = onAccountChange(backend, (reported) => {
       follow(reported);
       if (reported) {
         void reloadProfile(reported.id);
@@ -75,10 +83,10 @@ export function AppRoot() {
       active = false;
       cancel();
     };
-  }, [follow, reloadProfile, reloadUnread]);
+  }, [follow, reloadProfile, reloadUnread, backend]);
 
   const endVisit = useVisit(user?.id ?? null);
-  const signOut = () => void signOutAfterVisit(endVisit);
+  const signOut = () => void signOutAfterVisit(backend, endVisit);
 
   const { fullScreen } = navigation;
   const screen = chooseScreen({

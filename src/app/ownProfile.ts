@@ -1,3 +1,4 @@
+import type { Backend } from "../backend/backend.ts";
 import type { OneRow } from "../backend/operations.ts";
 import { readOwnProfile, touchLastActive } from "../backend/profiles.ts";
 import { countOf, type Profile } from "../backend/records.ts";
@@ -5,14 +6,14 @@ import { now } from "../clock.ts";
 import { dayOf, updateStreak } from "./streak.ts";
 
 /** Reads the own profile, keeps the daily streak and notes the activity. */
-export async function loadOwnProfile(userId: string): Promise<OneRow<Profile>> {
-  const read = await readOwnProfile(userId);
+export async function loadOwnProfile(backend: Backend, userId: string): Promise<OneRow<Profile>> {
+  const read = await readOwnProfile(backend, userId);
   if (read.status !== "found") return read;
   let profile = read.row;
-  const streak = await updateStreak(userId, profile);
+  const streak = await updateStreak(backend, userId, profile);
   if (streak !== countOf(profile.streak_count)) {
     profile = { ...profile, streak_count: streak, last_streak_date: dayOf(now()) };
   }
-  touchLastActive(userId, new Date(now()).toISOString());
+  touchLastActive(backend, userId, new Date(now()).toISOString());
   return { status: "found", row: profile };
 }

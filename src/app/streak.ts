@@ -1,3 +1,4 @@
+import type { Backend } from "../backend/backend.ts";
 import { updateProfile } from "../backend/profiles.ts";
 import { countOf, type Day, type Profile } from "../backend/records.ts";
 import { now } from "../clock.ts";
@@ -22,11 +23,13 @@ export function nextStreak(
 
 /** Counts today into the member's streak (once per UTC day) and returns the streak. */
 export async function updateStreak(
+  backend: Backend,
   userId: string,
   profile: Pick<Profile, "streak_count" | "last_streak_date">,
 ): Promise<number> {
   const at = now();
   const { streak, changed } = nextStreak(profile, at);
-  if (changed) await updateProfile(userId, { streak_count: streak, last_streak_date: dayOf(at) });
+  if (changed)
+    await updateProfile(backend, userId, { streak_count: streak, last_streak_date: dayOf(at) });
   return streak;
 }

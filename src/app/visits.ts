@@ -1,4 +1,5 @@
 import { recordEvent } from "../backend/analytics.ts";
+import type { Backend } from "../backend/backend.ts";
 import { touchLastActive } from "../backend/profiles.ts";
 import { now } from "../clock.ts";
 
@@ -18,18 +19,18 @@ export interface Visit {
  * One visit of a signed-in member: a heartbeat of activity while it lasts and a "session" event of
  * its minutes when it ends (page closed, member changed, app gone, sign-out).
  */
-export function startVisit(userId: string): Visit {
+export function startVisit(backend: Backend, userId: string): Visit {
   let startedAt = now();
   let running = true;
   const heartbeat = setInterval(
-    () => touchLastActive(userId, new Date(now()).toISOString()),
+    () => touchLastActive(backend, userId, new Date(now()).toISOString()),
     HEARTBEAT_MS,
   );
   const finish = async () => {
     if (!running) return;
     running = false;
     const minutes = visitMinutes(now() - startedAt);
-    if (minutes > 0) await recordEvent(userId, "session", { duration_minutes: minutes });
+    if (minutes > 0) await recordEvent(backend, userId, "session", { duration_minutes: minutes });
   };
   const finishOnHide = () => void finish();
   // A page kept in the browser's back-forward cache comes back to life: that is a new visit.

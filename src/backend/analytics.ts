@@ -1,4 +1,4 @@
-import { backend } from "./client.ts";
+import type { Backend } from "./backend.ts";
 import { write } from "./operations.ts";
 import type { AnalyticsEventType } from "./records.ts";
 
@@ -7,11 +7,14 @@ import type { AnalyticsEventType } from "./records.ts";
  * returned promise settles once the write has ended, for a caller that must not act before it.
  */
 export async function recordEvent(
+  backend: Backend,
   userId: string,
   eventType: AnalyticsEventType,
   metadata: Record<string, unknown>,
 ): Promise<void> {
   await write(
-    backend().from("analytics_events").insert({ user_id: userId, event_type: eventType, metadata }),
+    backend.client
+      .from("analytics_events")
+      .insert({ user_id: userId, event_type: eventType, metadata }),
   );
 }

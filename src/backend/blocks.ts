@@ -1,4 +1,4 @@
-import { backend } from "./client.ts";
+import type { Backend } from "./backend.ts";
 import { readFunctionRows, write } from "./operations.ts";
 import type { Id, Timestamp } from "./records.ts";
 
@@ -15,9 +15,13 @@ export interface BlockedMember {
  * Records a block; blocking again changes nothing. The backend then keeps the two apart
  * everywhere and ends what stood between them. The error's message, or null once it is stored.
  */
-export function blockMember(blockerId: Id, blockedId: Id): Promise<string | null> {
+export function blockMember(
+  backend: Backend,
+  blockerId: Id,
+  blockedId: Id,
+): Promise<string | null> {
   return write(
-    backend()
+    backend.client
       .from("blocks")
       .upsert(
         { blocker_id: blockerId, blocked_id: blockedId },
@@ -27,13 +31,17 @@ export function blockMember(blockerId: Id, blockedId: Id): Promise<string | null
 }
 
 /** Lifts a block; the error's message, or null once it is gone. */
-export function unblockMember(blockerId: Id, blockedId: Id): Promise<string | null> {
+export function unblockMember(
+  backend: Backend,
+  blockerId: Id,
+  blockedId: Id,
+): Promise<string | null> {
   return write(
-    backend().from("blocks").delete().eq("blocker_id", blockerId).eq("blocked_id", blockedId),
+    backend.client.from("blocks").delete().eq("blocker_id", blockerId).eq("blocked_id", blockedId),
   );
 }
 
 /** The members the signed-in member has blocked, newest first; a failed read is an empty list. */
-export function readBlockedMembers(): Promise<BlockedMember[]> {
-  return readFunctionRows<BlockedMember>(backend().rpc("blocked_members"));
+export function readBlockedMembers(backend: Backend): Promise<BlockedMember[]> {
+  return readFunctionRows<BlockedMember>(backend.client.rpc("blocked_members"));
 }

@@ -3,7 +3,7 @@ import type {
   RealtimePostgresInsertPayload,
   RealtimePostgresUpdatePayload,
 } from "@supabase/supabase-js";
-import { backend } from "./client.ts";
+import type { Backend } from "./backend.ts";
 import type { Id, Message } from "./records.ts";
 
 const TYPING = "typing";
@@ -28,12 +28,13 @@ export interface ConversationChannel {
  * typing broadcasts, open to the match's two members alone.
  */
 export function openConversationChannel(
+  backend: Backend,
   matchId: Id,
   events: ConversationEvents,
 ): ConversationChannel {
   const filter = `match_id=eq.${matchId}`;
   let open = true;
-  const channel: RealtimeChannel = backend()
+  const channel: RealtimeChannel = backend.client
     .channel(`chat-${matchId}`, { config: { private: true, broadcast: { self: false } } })
     .on(
       "postgres_changes",
@@ -52,7 +53,7 @@ export function openConversationChannel(
   const close = () => {
     if (!open) return;
     open = false;
-    void backend().removeChannel(channel);
+    void backend.client.removeChannel(channel);
   };
   channel.subscribe((status) => {
     // The client would otherwise keep rejoining a channel it may no longer hear.

@@ -13,18 +13,13 @@ function fetchKeepingSmallWritesAlive(
   return fetch(input, small ? { ...init, keepalive: true } : init);
 }
 
-let client: SupabaseClient | undefined;
-
-/** The app's one client of the backend, made on first use; only the modules of this folder use it. */
-export function backend(): SupabaseClient {
-  if (!client) {
-    const { backendUrl, anonKey } = appSettings();
-    client = createClient(backendUrl, anonKey, {
-      auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: false },
-      global: { fetch: fetchKeepingSmallWritesAlive },
-    });
-  }
-  return client;
+/** The app's own client of the backend, made once at start: it keeps the session and renews it. */
+export function createAppClient(): SupabaseClient {
+  const { backendUrl, anonKey } = appSettings();
+  return createClient(backendUrl, anonKey, {
+    auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: false },
+    global: { fetch: fetchKeepingSmallWritesAlive },
+  });
 }
 
 /**
@@ -41,13 +36,4 @@ export function separateClient(): SupabaseClient {
       storageKey: "senvora-password-check",
     },
   });
-}
-
-/**
- * Sends the app's backend calls through a client signed in elsewhere. The integration tests load
- * one copy of the app's modules per member and hand each its member's client, as each phone has
- * its own app.
- */
-export function adoptSignedInClient(signedIn: SupabaseClient): void {
-  client = signedIn;
 }

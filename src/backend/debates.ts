@@ -1,4 +1,4 @@
-import { backend } from "./client.ts";
+import type { Backend } from "./backend.ts";
 import { insertAndRead, readFunctionRows, readRows, write } from "./operations.ts";
 import type {
   Debate,
@@ -28,15 +28,15 @@ export interface DebateQuery {
  * The weekly reset: comments, then votes, then debates from before the cut-off, one after another.
  * A newer vote or comment on an old debate goes with its debate, by the backend's cascade.
  */
-export async function deleteDebatesBefore(cutoff: Timestamp): Promise<void> {
+export async function deleteDebatesBefore(backend: Backend, cutoff: Timestamp): Promise<void> {
   for (const table of ["debate_comments", "debate_votes", "debates"])
-    await write(backend().from(table).delete().lt("created_at", cutoff));
+    await write(backend.client.from(table).delete().lt("created_at", cutoff));
 }
 
 /** The newest debate marked as the daily take; null when there is none or the read failed. */
-export async function readDailyTake(): Promise<Debate | null> {
+export async function readDailyTake(backend: Backend): Promise<Debate | null> {
   const [row] = await readFunctionRows<Debate>(
-    backend()
+    backend.client
       .rpc("visible_debates")
       .select("*")
       .eq("is_daily_take", true)
@@ -46,31 +46,42 @@ export async function readDailyTake(): Promise<Debate | null> {
   return row ?? null;
 }
 
-export function readDebates({ type, order }: DebateQuery): Promise<Debate[]> {
-  let query = backend().rpc("visible_debates").select("*");
+export function readDebates(backend: Backend, { type, order }: DebateQuery): Promise<Debate[]> {
+  let query = backend.client.rpc("visible_debates").select("*");
   if (type) query = query.eq("type", type);
   return readFunctionRows<Debate>(
     query.order(order, { ascending: false }).limit(DEBATE_LIST_LIMIT),
   );
 }
 
-export function readVotesOf(userId: Id): Promise<Pick<DebateVote, "debate_id" | "vote">[]> {
-  return readRows(backend().from("debate_votes").select("debate_id, vote").eq("user_id", userId));
+export function readVotesOf(
+  backend: Backend,
+  userId: Id,
+): Promise<Pick<DebateVote, "debate_id" | "vote">[]> {
+  return readRows(
+    backend.client.from("debate_votes").select("debate_id, vote").eq("user_id", userId),
+  );
 }
 
-export function insertVote(debateId: Id, userId: Id, vote: Vote): Promise<string | null> {
+export function insertVote(
+  backend: Backend,
+  debateId: Id,
+  userId: Id,
+  vote: Vote,
+): Promise<string | null> {
   return write(
-    backend().from("debate_votes").insert({ debate_id: debateId, user_id: userId, vote }),
+    backend.client.from("debate_votes").insert({ debate_id: debateId, user_id: userId, vote }),
   );
 }
 
 export function updateDebateCount(
+  backend: Backend,
   debateId: Id,
   column: VoteCounter | "comment_count",
   value: number,
 ): Promise<string | null> {
   return write(
-    backend()
+    backend.client
       .from("debates")
       .update({ [column]: value })
       .eq("id", debateId),
@@ -82,14 +93,14 @@ export type NewDebate = Pick<
   "title" | "type" | "created_by" | "creator_name" | "option_a" | "option_b"
 >;
 
-export function insertDebate(debate: NewDebate): Promise<string | null> {
-  return write(backend().from("debates").insert(debate));
+export function insertDebate(backend: Backend, debate: NewDebate): Promise<string | null> {
+  return write(backend.client.from("debates").insert(debate));
 }
 
 /** A debate's comments and replies, oldest first. */
-export function readDebateComments(debateId: Id): Promise<DebateComment[]> {
+export function readDebateComments(backend: Backend, debateId: Id): Promise<DebateComment[]> {
   return readRows<DebateComment>(
-    backend()
+    backend.client
       .from("debate_comments")
       .select("*")
       .eq("debate_id", debateId)
@@ -103,8 +114,11 @@ export type NewDebateComment = Pick<
 >;
 
 /** The new comment as stored, or null when it could not be written. */
-export function insertDebateComment(comment: NewDebateComment): Promise<DebateComment | null> {
+export function insertDebateComment(
+  backend: Backend,
+  comment: NewDebateComment,
+): Promise<DebateComment | null> {
   return insertAndRead<DebateComment>(
-    backend().from("debate_comments").insert(comment).select("*").single(),
+    backend.client.from("debate_comments").insert(comment).select("*").single(),
   );
 }

@@ -1,4 +1,4 @@
-import { backend } from "./client.ts";
+import type { Backend } from "./backend.ts";
 import { readFunctionRows } from "./operations.ts";
 import { PROFILE_COLUMNS, type Profile } from "./records.ts";
 
@@ -15,8 +15,11 @@ export type DiscoverColumnFilters = Partial<
  * friend of theirs, and never shown to them before (the backend leaves those out before counting
  * the batch). A failed read is an empty reel.
  */
-export function readDiscoverCandidates(filters: DiscoverColumnFilters): Promise<Profile[]> {
-  let query = backend().rpc("discover_profiles").select(PROFILE_COLUMNS);
+export function readDiscoverCandidates(
+  backend: Backend,
+  filters: DiscoverColumnFilters,
+): Promise<Profile[]> {
+  let query = backend.client.rpc("discover_profiles").select(PROFILE_COLUMNS);
   for (const [column, value] of Object.entries(filters))
     if (value !== undefined) query = query.eq(column, value);
   return readFunctionRows<Profile>(query.limit(DISCOVER_BATCH));

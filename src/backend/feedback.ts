@@ -1,4 +1,4 @@
-import { backend } from "./client.ts";
+import type { Backend } from "./backend.ts";
 import { write } from "./operations.ts";
 import type { BugReport, SupportTicket } from "./records.ts";
 
@@ -9,11 +9,14 @@ export type NewSupportTicket = Pick<
 >;
 
 /** Files a bug report; the error's message, or null once the row is stored. */
-export function insertBugReport(report: NewBugReport): Promise<string | null> {
-  return write(backend().from("bug_reports").insert(report));
+export function insertBugReport(backend: Backend, report: NewBugReport): Promise<string | null> {
+  return write(backend.client.from("bug_reports").insert(report));
 }
 
 /** Opens a support ticket; the error's message, or null once the row is stored. */
-export function insertSupportTicket(ticket: NewSupportTicket): Promise<string | null> {
-  return write(backend().from("support_tickets").insert(ticket));
+export function insertSupportTicket(
+  backend: Backend,
+  ticket: NewSupportTicket,
+): Promise<string | null> {
+  return write(backend.client.from("support_tickets").insert(ticket));
 }

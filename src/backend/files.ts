@@ -1,5 +1,5 @@
 import { now } from "../clock.ts";
-import { backend } from "./client.ts";
+import type { Backend } from "./backend.ts";
 
 const BUCKET = "avatars";
 
@@ -19,17 +19,18 @@ export function uploadPath(userId: string, fileName: string, timeMs: number, cha
  * public address; null when the upload failed.
  */
 export async function uploadPicture(
+  backend: Backend,
   userId: string,
   file: File,
   chat = false,
 ): Promise<string | null> {
   const path = uploadPath(userId, file.name, now(), chat);
   try {
-    const { error } = await backend()
-      .storage.from(BUCKET)
+    const { error } = await backend.client.storage
+      .from(BUCKET)
       .upload(path, file, { upsert: true, contentType: file.type || undefined });
     if (error) return null;
-    return backend().storage.from(BUCKET).getPublicUrl(path).data.publicUrl;
+    return backend.client.storage.from(BUCKET).getPublicUrl(path).data.publicUrl;
   } catch {
     return null;
   }

@@ -1,4 +1,4 @@
-import { backend } from "./client.ts";
+import type { Backend } from "./backend.ts";
 import {
   countRows,
   insertAndRead,
@@ -22,11 +22,12 @@ function eitherOrder(one: Id, other: Id): string {
 
 /** The one request from sender to receiver; a failed read is no row. */
 export function readRequest(
+  backend: Backend,
   senderId: Id,
   receiverId: Id,
 ): Promise<Pick<FriendRequest, "id" | "status"> | null> {
   return readOne(
-    backend()
+    backend.client
       .from(REQUESTS)
       .select("id, status")
       .eq("sender_id", senderId)
@@ -35,12 +36,13 @@ export function readRequest(
 }
 
 export function insertRequest(
+  backend: Backend,
   senderId: Id,
   receiverId: Id,
   greeting: string,
 ): Promise<string | null> {
   return write(
-    backend().from(REQUESTS).insert({
+    backend.client.from(REQUESTS).insert({
       sender_id: senderId,
       receiver_id: receiverId,
       status: "pending",
@@ -50,20 +52,22 @@ export function insertRequest(
 }
 
 export function updateRequest(
+  backend: Backend,
   id: Id,
   columns: { status: FriendRequestStatus; message?: string },
 ): Promise<string | null> {
-  return write(backend().from(REQUESTS).update(columns).eq("id", id));
+  return write(backend.client.from(REQUESTS).update(columns).eq("id", id));
 }
 
 /** Sets the status of the rows from sender to receiver, only of those standing at `onlyFrom` when given. */
 export function updateRequestsFrom(
+  backend: Backend,
   senderId: Id,
   receiverId: Id,
   status: FriendRequestStatus,
   onlyFrom?: FriendRequestStatus,
 ): Promise<string | null> {
-  const update = backend()
+  const update = backend.client
     .from(REQUESTS)
     .update({ status })
     .eq("sender_id", senderId)
@@ -71,33 +75,40 @@ export function updateRequestsFrom(
   return write(onlyFrom ? update.eq("status", onlyFrom) : update);
 }
 
-export function deleteRequestsFrom(senderId: Id, receiverId: Id): Promise<string | null> {
+export function deleteRequestsFrom(
+  backend: Backend,
+  senderId: Id,
+  receiverId: Id,
+): Promise<string | null> {
   return write(
-    backend().from(REQUESTS).delete().eq("sender_id", senderId).eq("receiver_id", receiverId),
+    backend.client.from(REQUESTS).delete().eq("sender_id", senderId).eq("receiver_id", receiverId),
   );
 }
 
-function requestsOf(memberId: Id) {
-  return backend()
+function requestsOf(backend: Backend, memberId: Id) {
+  return backend.client
     .from(REQUESTS)
     .select(REQUEST_COLUMNS)
     .or(`sender_id.eq.${memberId},receiver_id.eq.${memberId}`);
 }
 
 /** Every request the member sent or received. */
-export function readRequestsOf(memberId: Id): Promise<FriendRequest[]> {
-  return readRows<FriendRequest>(requestsOf(memberId));
+export function readRequestsOf(backend: Backend, memberId: Id): Promise<FriendRequest[]> {
+  return readRows<FriendRequest>(requestsOf(backend, memberId));
 }
 
 /** Every request the member sent or received; null when the read failed. */
-export function readRequestsOfOrFailure(memberId: Id): Promise<FriendRequest[] | null> {
-  return readRowsOrFailure<FriendRequest>(requestsOf(memberId));
+export function readRequestsOfOrFailure(
+  backend: Backend,
+  memberId: Id,
+): Promise<FriendRequest[] | null> {
+  return readRowsOrFailure<FriendRequest>(requestsOf(backend, memberId));
 }
 
 /** The requests waiting for the member's answer. */
-export function readIncomingRequests(memberId: Id): Promise<FriendRequest[]> {
+export function readIncomingRequests(backend: Backend, memberId: Id): Promise<FriendRequest[]> {
   return readRows<FriendRequest>(
-    backend()
+    backend.client
       .from(REQUESTS)
       .select(REQUEST_COLUMNS)
       .eq("receiver_id", memberId)
@@ -105,9 +116,9 @@ export function readIncomingRequests(memberId: Id): Promise<FriendRequest[]> {
   );
 }
 
-export function countIncomingRequests(memberId: Id): Promise<number> {
+export function countIncomingRequests(backend: Backend, memberId: Id): Promise<number> {
   return countRows(
-    backend()
+    backend.client
       .from(REQUESTS)
       .select("id", { count: "exact", head: true })
       .eq("receiver_id", memberId)
@@ -116,36 +127,40 @@ export function countIncomingRequests(memberId: Id): Promise<number> {
 }
 
 /** The pair's match, whichever member stands first; a failed read is no match. */
-export function readPairMatch(one: Id, other: Id): Promise<Match | null> {
+export function readPairMatch(backend: Backend, one: Id, other: Id): Promise<Match | null> {
   return readOne<Match>(
-    backend().from("matches").select(MATCH_COLUMNS).or(eitherOrder(one, other)),
+    backend.client.from("matches").select(MATCH_COLUMNS).or(eitherOrder(one, other)),
   );
 }
 
-function matchesOf(memberId: Id) {
-  return backend()
+function matchesOf(backend: Backend, memberId: Id) {
+  return backend.client
     .from("matches")
     .select(MATCH_COLUMNS)
     .or(`user1_id.eq.${memberId},user2_id.eq.${memberId}`);
 }
 
 /** Every match the member is in. */
-export function readMatchesOf(memberId: Id): Promise<Match[]> {
-  return readRows<Match>(matchesOf(memberId));
+export function readMatchesOf(backend: Backend, memberId: Id): Promise<Match[]> {
+  return readRows<Match>(matchesOf(backend, memberId));
 }
 
 /** Every match the member is in, the newest first. */
-export function readMatchesNewestFirst(memberId: Id): Promise<Match[]> {
-  return readRows<Match>(matchesOf(memberId).order("created_at", { ascending: false }));
+export function readMatchesNewestFirst(backend: Backend, memberId: Id): Promise<Match[]> {
+  return readRows<Match>(matchesOf(backend, memberId).order("created_at", { ascending: false }));
 }
 
-export function insertMatch(user1Id: Id, user2Id: Id): Promise<string | null> {
-  return write(backend().from("matches").insert({ user1_id: user1Id, user2_id: user2Id }));
+export function insertMatch(backend: Backend, user1Id: Id, user2Id: Id): Promise<string | null> {
+  return write(backend.client.from("matches").insert({ user1_id: user1Id, user2_id: user2Id }));
 }
 
-export function insertMatchAndRead(user1Id: Id, user2Id: Id): Promise<Match | null> {
+export function insertMatchAndRead(
+  backend: Backend,
+  user1Id: Id,
+  user2Id: Id,
+): Promise<Match | null> {
   return insertAndRead<Match>(
-    backend()
+    backend.client
       .from("matches")
       .insert({ user1_id: user1Id, user2_id: user2Id })
       .select(MATCH_COLUMNS)
@@ -154,10 +169,10 @@ export function insertMatchAndRead(user1Id: Id, user2Id: Id): Promise<Match | nu
 }
 
 /** Deletes the pair's match in whichever column order it stands. */
-export function deletePairMatch(one: Id, other: Id): Promise<string | null> {
-  return write(backend().from("matches").delete().or(eitherOrder(one, other)));
+export function deletePairMatch(backend: Backend, one: Id, other: Id): Promise<string | null> {
+  return write(backend.client.from("matches").delete().or(eitherOrder(one, other)));
 }
 
-export function deleteMessagesOf(matchId: Id): Promise<string | null> {
-  return write(backend().from("messages").delete().eq("match_id", matchId));
+export function deleteMessagesOf(backend: Backend, matchId: Id): Promise<string | null> {
+  return write(backend.client.from("messages").delete().eq("match_id", matchId));
 }

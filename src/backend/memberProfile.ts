@@ -1,8 +1,10 @@
-import { backend } from "./client.ts";
+import type { Backend } from "./backend.ts";
 import { readOne } from "./operations.ts";
 import { type Id, PROFILE_COLUMNS, type Profile } from "./records.ts";
 
 /** Another member's profile; null when it is gone or cannot be read. */
-export function readMemberProfile(memberId: Id): Promise<Profile | null> {
-  return readOne<Profile>(backend().from("profiles").select(PROFILE_COLUMNS).eq("id", memberId));
+export function readMemberProfile(backend: Backend, memberId: Id): Promise<Profile | null> {
+  return readOne<Profile>(
+    backend.client.from("profiles").select(PROFILE_COLUMNS).eq("id", memberId),
+  );
 }

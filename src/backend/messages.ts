@@ -1,4 +1,4 @@
-import { backend } from "./client.ts";
+import type { Backend } from "./backend.ts";
 import { countRows, readOne, readRows, write } from "./operations.ts";
 import type { Id, Message, Timestamp } from "./records.ts";
 
@@ -13,8 +13,12 @@ export const HISTORY_PAGE = 500;
  * newest of those sent before it. The hosted interface cuts long answers, so a conversation is
  * never read whole. A failed read is an empty page.
  */
-export async function readHistoryPage(matchId: Id, before?: Timestamp): Promise<Message[]> {
-  let query = backend().from(MESSAGES).select(MESSAGE_COLUMNS).eq("match_id", matchId);
+export async function readHistoryPage(
+  backend: Backend,
+  matchId: Id,
+  before?: Timestamp,
+): Promise<Message[]> {
+  let query = backend.client.from(MESSAGES).select(MESSAGE_COLUMNS).eq("match_id", matchId);
   if (before) query = query.lt("created_at", before);
   const newestFirst = await readRows<Message>(
     query
@@ -26,9 +30,14 @@ export async function readHistoryPage(matchId: Id, before?: Timestamp): Promise<
 }
 
 /** Marks every message the other member sent in the conversation and the member has not read. */
-export function markConversationRead(matchId: Id, meId: Id, at: Timestamp): Promise<string | null> {
+export function markConversationRead(
+  backend: Backend,
+  matchId: Id,
+  meId: Id,
+  at: Timestamp,
+): Promise<string | null> {
   return write(
-    backend()
+    backend.client
       .from(MESSAGES)
       .update({ read_at: at })
       .eq("match_id", matchId)
@@ -46,9 +55,14 @@ export type Delivery =
 
 const REFUSALS = { min: 400, max: 499 };
 
-export async function insertMessage(matchId: Id, senderId: Id, content: string): Promise<Delivery> {
+export async function insertMessage(
+  backend: Backend,
+  matchId: Id,
+  senderId: Id,
+  content: string,
+): Promise<Delivery> {
   try {
-    const { data, error, status } = await backend()
+    const { data, error, status } = await backend.client
       .from(MESSAGES)
       .insert({ match_id: matchId, sender_id: senderId, content })
       .select(MESSAGE_COLUMNS)
@@ -63,9 +77,9 @@ export async function insertMessage(matchId: Id, senderId: Id, content: string):
 }
 
 /** The conversation's newest message; none when it has none or the read failed. */
-export function readLastMessage(matchId: Id): Promise<Message | null> {
+export function readLastMessage(backend: Backend, matchId: Id): Promise<Message | null> {
   return readOne<Message>(
-    backend()
+    backend.client
       .from(MESSAGES)
       .select(MESSAGE_COLUMNS)
       .eq("match_id", matchId)
@@ -75,9 +89,9 @@ export function readLastMessage(matchId: Id): Promise<Message | null> {
 }
 
 /** The other member's messages in the conversation that the member has not read; 0 on failure. */
-export function countUnreadMessages(matchId: Id, meId: Id): Promise<number> {
+export function countUnreadMessages(backend: Backend, matchId: Id, meId: Id): Promise<number> {
   return countRows(
-    backend()
+    backend.client
       .from(MESSAGES)
       .select("id", { count: "exact", head: true })
       .eq("match_id", matchId)

@@ -1,10 +1,10 @@
-import { backend } from "./client.ts";
+import type { Backend } from "./backend.ts";
 import { countRows, readRows, write } from "./operations.ts";
 import type { Id, Notification, Timestamp } from "./records.ts";
 
-export function countUnreadNotifications(userId: string): Promise<number> {
+export function countUnreadNotifications(backend: Backend, userId: string): Promise<number> {
   return countRows(
-    backend()
+    backend.client
       .from("notifications")
       .select("id", { count: "exact", head: true })
       .eq("user_id", userId)
@@ -23,14 +23,18 @@ export type NoticeKind =
  * Asks the backend to tell the member an event of this member's concerns; it words the notice
  * and tells each event once. A refusal is ignored: a notice never stops the action it tells of.
  */
-export async function notify(kind: NoticeKind, sourceId: Id): Promise<void> {
-  await write(backend().rpc("notify", { kind, source_id: sourceId }));
+export async function notify(backend: Backend, kind: NoticeKind, sourceId: Id): Promise<void> {
+  await write(backend.client.rpc("notify", { kind, source_id: sourceId }));
 }
 
 /** The member's newest notices, newest first; a failed read is none. */
-export function readLatestNotifications(userId: string, limit: number): Promise<Notification[]> {
+export function readLatestNotifications(
+  backend: Backend,
+  userId: string,
+  limit: number,
+): Promise<Notification[]> {
   return readRows<Notification>(
-    backend()
+    backend.client
       .from("notifications")
       .select("id, user_id, type, title, body, reference_id, read, created_at")
       .eq("user_id", userId)
@@ -43,9 +47,13 @@ export function readLatestNotifications(userId: string, limit: number): Promise<
  * Marks read the member's unread notices written up to the newest one shown, so a notice that
  * arrives while the panel is open is still unread the next time.
  */
-export function markNotificationsRead(userId: string, upTo: Timestamp): Promise<string | null> {
+export function markNotificationsRead(
+  backend: Backend,
+  userId: string,
+  upTo: Timestamp,
+): Promise<string | null> {
   return write(
-    backend()
+    backend.client
       .from("notifications")
       .update({ read: true })
       .eq("user_id", userId)

@@ -1,4 +1,4 @@
-import { backend } from "./client.ts";
+import type { Backend } from "./backend.ts";
 import {
   insertAndRead,
   type OneRow,
@@ -29,29 +29,33 @@ export interface StreakLeader {
 export const OWN_STREAK_DAYS = 30;
 
 /** Today's quiz (UTC, by the backend's clock); a failed read, or two quizzes, read as failed. */
-export function readTodaysQuiz(): Promise<OneRow<TodaysQuiz>> {
-  return readOneRow<TodaysQuiz>(backend().rpc("todays_quiz"));
+export function readTodaysQuiz(backend: Backend): Promise<OneRow<TodaysQuiz>> {
+  return readOneRow<TodaysQuiz>(backend.client.rpc("todays_quiz"));
 }
 
 /** The member's guess of a day, already judged by the backend; none on a failed read. */
-export function readOwnGuess(userId: string, day: Day): Promise<QuoteGuess | null> {
+export function readOwnGuess(
+  backend: Backend,
+  userId: string,
+  day: Day,
+): Promise<QuoteGuess | null> {
   return readOne<QuoteGuess>(
-    backend().from("quote_guesses").select("*").eq("user_id", userId).eq("guess_date", day),
+    backend.client.from("quote_guesses").select("*").eq("user_id", userId).eq("guess_date", day),
   );
 }
 
 /** The right answer of a day, readable once the member has guessed it; null otherwise. */
-export async function readAnswer(day: Day): Promise<string | null> {
+export async function readAnswer(backend: Backend, day: Day): Promise<string | null> {
   const row = await readOne<{ correct_answer: string | null }>(
-    backend().from("daily_quizzes").select("correct_answer").eq("quiz_date", day),
+    backend.client.from("daily_quizzes").select("correct_answer").eq("quiz_date", day),
   );
   return row?.correct_answer ?? null;
 }
 
 /** The days of the member's latest right guesses, newest first, at most `OWN_STREAK_DAYS`. */
-export async function readOwnCorrectDays(userId: string): Promise<Day[]> {
+export async function readOwnCorrectDays(backend: Backend, userId: string): Promise<Day[]> {
   const rows = await readRows<Pick<QuoteGuess, "guess_date" | "is_correct">>(
-    backend()
+    backend.client
       .from("quote_guesses")
       .select("guess_date, is_correct")
       .eq("user_id", userId)
@@ -66,9 +70,12 @@ export async function readOwnCorrectDays(userId: string): Promise<Day[]> {
  * The 20 longest runs reaching today, counted by the backend over every member's guesses; a
  * failed read is an empty board.
  */
-export function readStreakLeaderboard(): Promise<StreakLeader[]> {
+export function readStreakLeaderboard(backend: Backend): Promise<StreakLeader[]> {
   return readFunctionRows<StreakLeader>(
-    backend().rpc("quote_streak_leaderboard").select("user_id, name, photo, streak").order("place"),
+    backend.client
+      .rpc("quote_streak_leaderboard")
+      .select("user_id, name, photo, streak")
+      .order("place"),
   );
 }
 
@@ -76,9 +83,14 @@ export function readStreakLeaderboard(): Promise<StreakLeader[]> {
  * Stores the member's guess of the quiz's own day and reads it back as the backend judged it;
  * null when it was not stored (the day has ended, a guess stands already, no connection).
  */
-export function saveGuess(userId: string, day: Day, option: string): Promise<QuoteGuess | null> {
+export function saveGuess(
+  backend: Backend,
+  userId: string,
+  day: Day,
+  option: string,
+): Promise<QuoteGuess | null> {
   return insertAndRead<QuoteGuess>(
-    backend()
+    backend.client
       .from("quote_guesses")
       .upsert(
         { user_id: userId, guess_date: day, quote_index: 0, guessed_character: option },

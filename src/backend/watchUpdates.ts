@@ -1,4 +1,4 @@
-import { backend } from "./client.ts";
+import type { Backend } from "./backend.ts";
 import { insertAndRead, readFunctionRows, readRows, write } from "./operations.ts";
 import type { Id, Timestamp, WatchComment, WatchUpdate } from "./records.ts";
 
@@ -16,17 +16,20 @@ export type NewWatchComment = Pick<
 >;
 
 /** The weekly reset: updates from before the cut-off go, their likes and comments with them. */
-export function deleteWatchUpdatesBefore(cutOff: Timestamp): Promise<string | null> {
-  return write(backend().from("watch_updates").delete().lt("created_at", cutOff));
+export function deleteWatchUpdatesBefore(
+  backend: Backend,
+  cutOff: Timestamp,
+): Promise<string | null> {
+  return write(backend.client.from("watch_updates").delete().lt("created_at", cutOff));
 }
 
 /**
  * The newest updates first, counted as the backend counts them for the member (leaving out what
  * their blocks hide); a failed read is an empty feed.
  */
-export function readWatchUpdates(): Promise<WatchUpdate[]> {
+export function readWatchUpdates(backend: Backend): Promise<WatchUpdate[]> {
   return readFunctionRows<WatchUpdate>(
-    backend()
+    backend.client
       .rpc("visible_watch_updates")
       .select("*")
       .order("created_at", { ascending: false })
@@ -35,39 +38,46 @@ export function readWatchUpdates(): Promise<WatchUpdate[]> {
 }
 
 /** The ids of the updates the member likes; none on a failed read. */
-export async function readLikedUpdateIds(userId: Id): Promise<Id[]> {
+export async function readLikedUpdateIds(backend: Backend, userId: Id): Promise<Id[]> {
   const rows = await readRows<{ update_id: Id }>(
-    backend().from("watch_likes").select("update_id").eq("user_id", userId),
+    backend.client.from("watch_likes").select("update_id").eq("user_id", userId),
   );
   return rows.map((row) => row.update_id);
 }
 
-export function insertWatchUpdate(row: NewWatchUpdate): Promise<string | null> {
+export function insertWatchUpdate(backend: Backend, row: NewWatchUpdate): Promise<string | null> {
   return write(
-    backend()
-      .from("watch_updates")
-      .insert({ ...row, like_count: 0, comment_count: 0 }),
+    backend.client.from("watch_updates").insert({ ...row, like_count: 0, comment_count: 0 }),
   );
 }
 
-export function insertWatchLike(userId: Id, updateId: Id): Promise<string | null> {
-  return write(backend().from("watch_likes").insert({ user_id: userId, update_id: updateId }));
+export function insertWatchLike(
+  backend: Backend,
+  userId: Id,
+  updateId: Id,
+): Promise<string | null> {
+  return write(backend.client.from("watch_likes").insert({ user_id: userId, update_id: updateId }));
 }
 
-export function deleteWatchLike(userId: Id, updateId: Id): Promise<string | null> {
+export function deleteWatchLike(
+  backend: Backend,
+  userId: Id,
+  updateId: Id,
+): Promise<string | null> {
   return write(
-    backend().from("watch_likes").delete().eq("user_id", userId).eq("update_id", updateId),
+    backend.client.from("watch_likes").delete().eq("user_id", userId).eq("update_id", updateId),
   );
 }
 
 /** Writes one of an update's counters; the backend counts the rows behind it in any case. */
 export function setWatchUpdateCount(
+  backend: Backend,
   updateId: Id,
   counter: "like_count" | "comment_count",
   count: number,
 ): Promise<string | null> {
   return write(
-    backend()
+    backend.client
       .from("watch_updates")
       .update({ [counter]: count })
       .eq("id", updateId),
@@ -75,9 +85,9 @@ export function setWatchUpdateCount(
 }
 
 /** An update's comments and replies, oldest first; none on a failed read. */
-export function readWatchComments(updateId: Id): Promise<WatchComment[]> {
+export function readWatchComments(backend: Backend, updateId: Id): Promise<WatchComment[]> {
   return readRows<WatchComment>(
-    backend()
+    backend.client
       .from("watch_comments")
       .select("*")
       .eq("update_id", updateId)
@@ -86,8 +96,11 @@ export function readWatchComments(updateId: Id): Promise<WatchComment[]> {
 }
 
 /** Stores a comment and reads it back as stored; null when it was not stored. */
-export function insertWatchComment(row: NewWatchComment): Promise<WatchComment | null> {
+export function insertWatchComment(
+  backend: Backend,
+  row: NewWatchComment,
+): Promise<WatchComment | null> {
   return insertAndRead<WatchComment>(
-    backend().from("watch_comments").insert(row).select("*").single(),
+    backend.client.from("watch_comments").insert(row).select("*").single(),
   );
 }

@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from "react";
+import { useBackend } from "../backend/BackendProvider.tsx";
 import { uploadPicture } from "../backend/files.ts";
 import type { Profile } from "../backend/records.ts";
 import { ProfileDetail } from "../discover/ProfileDetail.tsx";
@@ -38,6 +39,7 @@ const HEADER_BUTTON = {
 } as const;
 
 export function ChatThread({ userId, matchId, other, myProfile, onBack }: ChatThreadProps) {
+  const backend = useBackend();
   const conversation = useConversation(userId, other.id, matchId);
   const { state } = conversation;
   const [text, setText] = useState("");
@@ -57,7 +59,7 @@ export function ChatThread({ userId, matchId, other, myProfile, onBack }: ChatTh
 
   const sendPicture = async (file: File) => {
     setUploading(true);
-    const address = await uploadPicture(userId, await downscaled(file), true);
+    const address = await uploadPicture(backend, userId, await downscaled(file), true);
     if (address) conversation.send(imageContent(address));
     setUploading(false);
   };
@@ -76,7 +78,7 @@ export function ChatThread({ userId, matchId, other, myProfile, onBack }: ChatTh
 
   const confirm = async (action: ThreadAction) => {
     setActing(true);
-    await THREAD_ACTIONS[action].run({ meId: userId, theirId: other.id, matchId });
+    await THREAD_ACTIONS[action].run(backend, { meId: userId, theirId: other.id, matchId });
     setActing(false);
     setConfirming(null);
     if (THREAD_ACTIONS[action].leaves) onBack();

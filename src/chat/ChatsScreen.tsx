@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { useBackend } from "../backend/BackendProvider.tsx";
 import { readProfilesOf } from "../backend/profiles.ts";
 import type { Profile } from "../backend/records.ts";
 import { acceptFriendRequest, declineFriendRequest } from "../friendship/answering.ts";
@@ -21,6 +22,7 @@ interface ChatsScreenProps {
 }
 
 export function ChatsScreen({ userId, myProfile, onOpenChat }: ChatsScreenProps) {
+  const backend = useBackend();
   const [loading, setLoading] = useState(true);
   const [conversations, setConversations] = useState<ConversationEntry[]>([]);
   const [requests, setRequests] = useState<IncomingRequest[]>([]);
@@ -29,17 +31,17 @@ export function ChatsScreen({ userId, myProfile, onOpenChat }: ChatsScreenProps)
   useEffect(() => {
     let active = true;
     void (async () => {
-      const listed = await loadConversations(userId);
+      const listed = await loadConversations(backend, userId);
       if (!active) return;
       setConversations(listed);
       setLoading(false);
-      const incoming = await loadIncomingRequests(userId);
+      const incoming = await loadIncomingRequests(backend, userId);
       if (active) setRequests(incoming);
     })();
     return () => {
       active = false;
     };
-  }, [userId]);
+  }, [userId, backend]);
 
   // A card answered once is busy until its answer is written, so a double tap answers once.
   const answer = async (incoming: IncomingRequest, accept: boolean) => {
@@ -49,14 +51,14 @@ export function ChatsScreen({ userId, myProfile, onOpenChat }: ChatsScreenProps)
     const answered = () =>
       setRequests((all) => all.filter((item) => item.request.id !== request.id));
     if (!accept) {
-      await declineFriendRequest("chatsTab", userId, request);
+      await declineFriendRequest(backend, "chatsTab", userId, request);
       answered();
       return;
     }
-    const match = await acceptFriendRequest("chatsTab", userId, request);
+    const match = await acceptFriendRequest(backend, "chatsTab", userId, request);
     answered();
     if (!match) return;
-    const [sender] = await readProfilesOf([request.sender_id]);
+    const [sender] = await readProfilesOf(backend, [request.sender_id]);
     if (!sender) return;
     setConversations((all) =>
       all.some((entry) => entry.other.id === sender.id)

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { useBackend } from "../backend/BackendProvider.tsx";
 import { REPORT_REASONS } from "../backend/catalogues.ts";
 import { insertReport } from "../backend/reports.ts";
 import { BottomSheet } from "../ui/BottomSheet.tsx";
@@ -21,6 +22,7 @@ interface ReportSheetProps {
 type Sending = "idle" | "sending" | "failed" | "sent";
 
 export function ReportSheet({ reporterId, reportedId, reportedName, onClose }: ReportSheetProps) {
+  const backend = useBackend();
   const [reason, setReason] = useState("");
   const [details, setDetails] = useState("");
   const [sending, setSending] = useState<Sending>("idle");
@@ -35,7 +37,7 @@ export function ReportSheet({ reporterId, reportedId, reportedName, onClose }: R
   const submit = async () => {
     if (!reason || sending === "sending") return;
     setSending("sending");
-    const error = await insertReport({
+    const error = await insertReport(backend, {
       reporter_id: reporterId,
       reported_id: reportedId,
       reason,

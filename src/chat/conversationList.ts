@@ -1,3 +1,4 @@
+import type { Backend } from "../backend/backend.ts";
 import {
   readIncomingRequests,
   readMatchesNewestFirst,
@@ -36,12 +37,15 @@ export function newestMatchPerPartner(meId: Id, newestFirst: readonly Match[]): 
  * its unread count. Without the requests no conversation can be told a friendship, so a failed
  * read of them lists none rather than every waiting and declined one.
  */
-export async function loadConversations(meId: Id): Promise<ConversationEntry[]> {
-  const matches = newestMatchPerPartner(meId, await readMatchesNewestFirst(meId));
+export async function loadConversations(backend: Backend, meId: Id): Promise<ConversationEntry[]> {
+  const matches = newestMatchPerPartner(meId, await readMatchesNewestFirst(backend, meId));
   if (matches.length === 0) return [];
   const [profiles, requests] = await Promise.all([
-    readProfilesOf(matches.map((match) => partnerOf(meId, match))),
-    readRequestsOfOrFailure(meId),
+    readProfilesOf(
+      backend,
+      matches.map((match) => partnerOf(meId, match)),
+    ),
+    readRequestsOfOrFailure(backend, meId),
   ]);
   if (!requests) return [];
   const profileOf = new Map(profiles.map((profile) => [profile.id, profile]));
@@ -55,8 +59,8 @@ export async function loadConversations(meId: Id): Promise<ConversationEntry[]> 
   return Promise.all(
     listed.map(async (match) => {
       const [last, unread] = await Promise.all([
-        readLastMessage(match.id),
-        countUnreadMessages(match.id, meId),
+        readLastMessage(backend, match.id),
+        countUnreadMessages(backend, match.id, meId),
       ]);
       return { match, other: profileOf.get(partnerOf(meId, match)) as Profile, last, unread };
     }),
@@ -64,10 +68,10 @@ export async function loadConversations(meId: Id): Promise<ConversationEntry[]> 
 }
 
 /** The requests waiting for the member's answer, in the backend's order, with their senders. */
-export async function loadIncomingRequests(meId: Id): Promise<IncomingRequest[]> {
-  const requests = await readIncomingRequests(meId);
+export async function loadIncomingRequests(backend: Backend, meId: Id): Promise<IncomingRequest[]> {
+  const requests = await readIncomingRequests(backend, meId);
   if (requests.length === 0) return [];
-  const senders = await readProfilesOf([...new Set(requests.map((row) => row.sender_id))]);
+  const senders = await readProfilesOf(backend, [...new Set(requests.map((row) => row.sender_id))]);
   const senderOf = new Map(senders.map((profile) => [profile.id, profile]));
   return requests.map((request) => ({ request, sender: senderOf.get(request.sender_id) ?? null }));
 }

@@ -1,3 +1,4 @@
+import type { Backend } from "../backend/backend.ts";
 import { blockMember } from "../backend/blocks.ts";
 import { deleteMessagesOf } from "../backend/friendships.ts";
 import type { Id } from "../backend/records.ts";
@@ -17,7 +18,7 @@ export interface Pair {
 
 interface ActionTerms {
   question: (name: string) => string;
-  run: (pair: Pair) => Promise<unknown>;
+  run: (backend: Backend, pair: Pair) => Promise<unknown>;
   /** Leave the thread afterwards; otherwise it stays open, emptied. */
   leaves: boolean;
 }
@@ -26,8 +27,8 @@ export const THREAD_ACTIONS: Record<ThreadAction, ActionTerms> = {
   block: {
     question: (name) =>
       `Block ${name}? They won't appear in your Discover and your chat will be deleted.`,
-    run: async ({ meId, theirId, matchId }) => {
-      await insertReport({
+    run: async (backend, { meId, theirId, matchId }) => {
+      await insertReport(backend, {
         reporter_id: meId,
         reported_id: theirId,
         reason: "blocked",
@@ -35,19 +36,19 @@ export const THREAD_ACTIONS: Record<ThreadAction, ActionTerms> = {
       });
       // After the report, which keeps the conversation for the team; before the deletions, so
       // nothing new can pass between the two while they run.
-      await blockMember(meId, theirId);
-      await removeFriend(meId, theirId, matchId);
+      await blockMember(backend, meId, theirId);
+      await removeFriend(backend, meId, theirId, matchId);
     },
     leaves: true,
   },
   removeFriend: {
     question: () => "Remove friend and delete this chat?",
-    run: ({ meId, theirId, matchId }) => removeFriend(meId, theirId, matchId),
+    run: (backend, { meId, theirId, matchId }) => removeFriend(backend, meId, theirId, matchId),
     leaves: true,
   },
   deleteChat: {
     question: () => "Delete all messages? Friend connection stays.",
-    run: ({ matchId }) => deleteMessagesOf(matchId),
+    run: (backend, { matchId }) => deleteMessagesOf(backend, matchId),
     leaves: false,
   },
 };

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef } from "react";
+import { useBackend } from "../backend/BackendProvider.tsx";
 import { openConversationChannel } from "../backend/channels.ts";
 import { readRequest } from "../backend/friendships.ts";
 import {
@@ -33,6 +34,7 @@ export interface ConversationControls {
  * to the last; the thread screen draws what it says.
  */
 export function useConversation(meId: Id, theirId: Id, matchId: Id): ConversationControls {
+  const backend = useBackend();
   const [state, dispatch] = useReducer(conversationStep, OPENING);
   const channel = useRef<ReturnType<typeof openConversationChannel> | null>(null);
   const lastProvisional = useRef(0);
@@ -46,7 +48,7 @@ export function useConversation(meId: Id, theirId: Id, matchId: Id): Conversatio
     const step: typeof dispatch = (event) => {
       if (active) dispatch(event);
     };
-    channel.current = openConversationChannel(matchId, {
+    channel.current = openConversationChannel(backend, matchId, {
       inserted: (row) => step({ type: "arrived", meId, row }),
       updated: (row) => step({ type: "changed", row }),
       typing: (userId) => {
@@ -58,12 +60,12 @@ export function useConversation(meId: Id, theirId: Id, matchId: Id): Conversatio
       ended: () => step({ type: "ended" }),
     });
     void (async () => {
-      const rows = await readHistoryPage(matchId);
+      const rows = await readHistoryPage(backend, matchId);
       step({ type: "historyRead", rows, pageSize: HISTORY_PAGE });
-      await markConversationRead(matchId, meId, new Date(now()).toISOString());
+      await markConversationRead(backend, matchId, meId, new Date(now()).toISOString());
       const [mine, theirs] = await Promise.all([
-        readRequest(meId, theirId),
-        readRequest(theirId, meId),
+        readRequest(backend, meId, theirId),
+        readRequest(backend, theirId, meId),
       ]);
       step({
         type: "requestsRead",
@@ -78,14 +80,14 @@ export function useConversation(meId: Id, theirId: Id, matchId: Id): Conversatio
       channel.current?.close();
       channel.current = null;
     };
-  }, [meId, theirId, matchId]);
+  }, [meId, theirId, matchId, backend]);
 
   const deliver = useCallback(
     async (id: Id, content: string) => {
-      const delivery = await insertMessage(matchId, meId, content);
+      const delivery = await insertMessage(backend, matchId, meId, content);
       if (channel.current) dispatch({ type: "sendSettled", id, delivery });
     },
-    [matchId, meId],
+    [matchId, meId, backend],
   );
 
   const send = useCallback(
@@ -128,11 +130,11 @@ export function useConversation(meId: Id, theirId: Id, matchId: Id): Conversatio
     const oldest = current.current.messages.find((m) => m.state === "stored");
     if (readingEarlier.current || !current.current.earlierExists || !oldest) return;
     readingEarlier.current = true;
-    void readHistoryPage(matchId, oldest.created_at).then((rows) => {
+    void readHistoryPage(backend, matchId, oldest.created_at).then((rows) => {
       readingEarlier.current = false;
       if (channel.current) dispatch({ type: "earlierRead", rows, pageSize: HISTORY_PAGE });
     });
-  }, [matchId]);
+  }, [matchId, backend]);
 
   const cleared = useCallback(() => dispatch({ type: "cleared" }), []);
 

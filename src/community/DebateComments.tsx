@@ -1,3 +1,4 @@
+import { useBackend } from "../backend/BackendProvider.tsx";
 import type { Id, Profile } from "../backend/records.ts";
 import { CommentSheet, type CommentSheetLook } from "./CommentSheet.tsx";
 import { debateCommentSource } from "./debateCommentPosting.ts";
@@ -33,10 +34,11 @@ export function DebateComments({
   onCount,
   ...sheet
 }: DebateCommentsProps) {
+  const backend = useBackend();
   return (
     <CommentSheet
       {...sheet}
-      source={debateCommentSource({ debateId, ownerId, me: sheet.myProfile })}
+      source={debateCommentSource(backend, { debateId, ownerId, me: sheet.myProfile })}
       look={DEBATE_LOOK}
       subtitle={title}
       onCount={(count) => onCount(debateId, count)}

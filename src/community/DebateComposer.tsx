@@ -1,4 +1,5 @@
 import { useId, useState } from "react";
+import { useBackend } from "../backend/BackendProvider.tsx";
 import { insertDebate } from "../backend/debates.ts";
 import type { DebateType, Id, Profile } from "../backend/records.ts";
 import { BottomSheet } from "../ui/BottomSheet.tsx";
@@ -26,6 +27,7 @@ const TYPES: Record<DebateType, { button: string; label: string; placeholder: st
 };
 
 export function DebateComposer({ userId, myProfile, onClose, onDone }: DebateComposerProps) {
+  const backend = useBackend();
   const [type, setType] = useState<DebateType>("hot_take");
   const [title, setTitle] = useState("");
   const [optionA, setOptionA] = useState("");
@@ -40,7 +42,7 @@ export function DebateComposer({ userId, myProfile, onClose, onDone }: DebateCom
     setSending(true);
     setFailed(false);
     const versus = type === "versus";
-    const error = await insertDebate({
+    const error = await insertDebate(backend, {
       title: trimmed,
       type,
       created_by: userId,

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { useBackend } from "../backend/BackendProvider.tsx";
 import { type Debate, textOf } from "../backend/records.ts";
 import { MemberQuickView } from "../friendship/MemberQuickView.tsx";
 import { useMemberQuickView } from "../friendship/useMemberQuickView.ts";
@@ -15,6 +16,7 @@ type Overlay = { kind: "comments"; debate: Debate } | { kind: "composer" } | nul
 
 /** The community tab: debates, the watch feed and the quote challenge behind one switch. */
 export function DebatesScreen(props: SectionProps) {
+  const backend = useBackend();
   const { userId, myProfile, onOpenChat } = props;
   const [section, setSection] = useState<Section>("debates");
   const [overlay, setOverlay] = useState<Overlay>(null);
@@ -52,7 +54,7 @@ export function DebatesScreen(props: SectionProps) {
           onStart={openComposer}
           onVote={(debate, vote) => void debates.vote(debate, vote)}
           onComments={(debate) => setOverlay({ kind: "comments", debate })}
-          onShare={(debate) => void shareDebate(debate, userId)}
+          onShare={(debate) => void shareDebate(backend, debate, userId)}
           onOpenCreator={(debate) => void quickView.open(debate.created_by)}
         />
       </div>

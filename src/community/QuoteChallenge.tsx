@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useState } from "react";
+import { useBackend } from "../backend/BackendProvider.tsx";
 import { CentredPanel, ErrorBox, ScrollBody } from "../ui/layout.ts";
 import { Palette } from "../ui/palette.ts";
 import { Spinner } from "../ui/Spinner.tsx";
@@ -14,19 +15,20 @@ import { StreakLeaderboard } from "./StreakLeaderboard.tsx";
 
 /** The QUIZ section: today's quote to guess, the own streak and the streak leaderboard. */
 export function QuoteChallenge({ userId }: { userId: string }) {
+  const backend = useBackend();
   const [state, setState] = useState<ChallengeState | null>(null);
   const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
 
   useEffect(() => {
     let open = true;
-    loadQuoteChallenge(userId).then((loaded) => {
+    loadQuoteChallenge(backend, userId).then((loaded) => {
       if (open) setState(loaded);
     });
     return () => {
       open = false;
     };
-  }, [userId]);
+  }, [userId, backend]);
 
   if (!state)
     return (
@@ -39,7 +41,7 @@ export function QuoteChallenge({ userId }: { userId: string }) {
     if (!state || saving) return;
     setSaving(true);
     setFailure(null);
-    const outcome = await submitGuess(state, userId, option);
+    const outcome = await submitGuess(backend, state, userId, option);
     setSaving(false);
     if (outcome.kind === "notSaved") setFailure(GUESS_NOT_SAVED);
     else setState(outcome.state);

@@ -1,3 +1,4 @@
+import { useBackend } from "../backend/BackendProvider.tsx";
 import type { Id, Profile, WatchUpdate } from "../backend/records.ts";
 import { CommentSheet, type CommentSheetLook } from "./CommentSheet.tsx";
 import { watchCommentSource } from "./watchActions.ts";
@@ -24,10 +25,11 @@ const WATCH_LOOK: CommentSheetLook = {
 
 /** One update's comments and one level of replies. */
 export function WatchComments({ update, onCountChange, ...sheet }: WatchCommentsProps) {
+  const backend = useBackend();
   return (
     <CommentSheet
       {...sheet}
-      source={watchCommentSource(sheet.myProfile, update)}
+      source={watchCommentSource(backend, sheet.myProfile, update)}
       look={WATCH_LOOK}
       subtitle={`on ${update.anime_name}${update.episode ? ` Ep ${update.episode}` : ""}`}
       onCount={(count) => onCountChange(update.id, count)}

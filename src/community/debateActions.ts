@@ -1,3 +1,4 @@
+import type { Backend } from "../backend/backend.ts";
 import {
   deleteDebatesBefore,
   insertVote,
@@ -24,11 +25,15 @@ export interface DebatesLoad {
 }
 
 /** The weekly reset, then the daily take, the list under the filter and the member's votes. */
-export async function loadDebates(userId: Id, filter: DebateFilter): Promise<DebatesLoad> {
-  await deleteDebatesBefore(weekStart());
-  const dailyTake = await readDailyTake();
-  const debates = await readDebates(DEBATE_FILTERS[filter].query);
-  const votes = votesByDebate(await readVotesOf(userId));
+export async function loadDebates(
+  backend: Backend,
+  userId: Id,
+  filter: DebateFilter,
+): Promise<DebatesLoad> {
+  await deleteDebatesBefore(backend, weekStart());
+  const dailyTake = await readDailyTake(backend);
+  const debates = await readDebates(backend, DEBATE_FILTERS[filter].query);
+  const votes = votesByDebate(await readVotesOf(backend, userId));
   return { dailyTake, debates, votes };
 }
 
@@ -36,9 +41,14 @@ export async function loadDebates(userId: Id, filter: DebateFilter): Promise<Deb
  * The member's vote and the counter it raises, written one after the other; neither result is
  * read, so the card shows the raised count whatever came back.
  */
-export async function castVote(userId: Id, debate: Debate, vote: Vote): Promise<CounterChange> {
-  await insertVote(debate.id, userId, vote);
+export async function castVote(
+  backend: Backend,
+  userId: Id,
+  debate: Debate,
+  vote: Vote,
+): Promise<CounterChange> {
+  await insertVote(backend, debate.id, userId, vote);
   const change = counterAfterVote(debate, vote);
-  await updateDebateCount(debate.id, change.column, change.value);
+  await updateDebateCount(backend, debate.id, change.column, change.value);
   return change;
 }

@@ -1,3 +1,4 @@
+import type { Backend } from "../backend/backend.ts";
 import { insertDebateComment, readDebateComments, updateDebateCount } from "../backend/debates.ts";
 import { notify } from "../backend/notifications.ts";
 import type { DebateComment, Id, Profile } from "../backend/records.ts";
@@ -23,10 +24,11 @@ export interface CommentPost {
  * the member. The stored row, or null when it could not be written and nothing else was done.
  */
 export async function postDebateComment(
+  backend: Backend,
   post: CommentPost,
   counted: (row: DebateComment, count: number) => void,
 ): Promise<DebateComment | null> {
-  const row = await insertDebateComment({
+  const row = await insertDebateComment(backend, {
     debate_id: post.debateId,
     user_id: post.me.id,
     user_name: debateName(post.me),
@@ -35,20 +37,21 @@ export async function postDebateComment(
   });
   if (!row) return null;
   const count = post.held + 1;
-  await updateDebateCount(post.debateId, "comment_count", count);
+  await updateDebateCount(backend, post.debateId, "comment_count", count);
   counted(row, count);
   const recipient = post.replyTo ? post.replyTo.user_id : post.ownerId;
-  if (recipient && recipient !== post.me.id) await notify("debate_comment", row.id);
+  if (recipient && recipient !== post.me.id) await notify(backend, "debate_comment", row.id);
   return row;
 }
 
 /** A debate's thread as its comment sheet reads and writes it. */
 export function debateCommentSource(
+  backend: Backend,
   debate: Pick<CommentPost, "debateId" | "ownerId" | "me">,
 ): CommentSource<DebateComment> {
   return {
-    read: () => readDebateComments(debate.debateId),
+    read: () => readDebateComments(backend, debate.debateId),
     post: ({ text, replyTo, held }, shown) =>
-      postDebateComment({ ...debate, text, replyTo, held: held.length }, shown),
+      postDebateComment(backend, { ...debate, text, replyTo, held: held.length }, shown),
   };
 }

@@ -1,4 +1,5 @@
 import { dayOf } from "../app/streak.ts";
+import type { Backend } from "../backend/backend.ts";
 import {
   OWN_STREAK_DAYS,
   readAnswer,
@@ -48,33 +49,34 @@ function today(): Day {
   return dayOf(now());
 }
 
-async function verdictOf(guess: QuoteGuess): Promise<Verdict> {
+async function verdictOf(backend: Backend, guess: QuoteGuess): Promise<Verdict> {
   const option = guess.guessed_character ?? "";
-  const answer = guess.is_correct ? option : await readAnswer(guess.guess_date);
+  const answer = guess.is_correct ? option : await readAnswer(backend, guess.guess_date);
   return { option, correct: guess.is_correct, answer };
 }
 
-async function loadQuizPanel(userId: string, random: Random): Promise<QuizPanel> {
-  const read = await readTodaysQuiz();
+async function loadQuizPanel(backend: Backend, userId: string, random: Random): Promise<QuizPanel> {
+  const read = await readTodaysQuiz(backend);
   if (read.status !== "found") return { quiz: null, options: [], verdict: null };
   const quiz = read.row;
-  const guess = await readOwnGuess(userId, quiz.quiz_date);
+  const guess = await readOwnGuess(backend, userId, quiz.quiz_date);
   return {
     quiz,
     options: shuffled(quiz.options, random),
-    verdict: guess ? await verdictOf(guess) : null,
+    verdict: guess ? await verdictOf(backend, guess) : null,
   };
 }
 
 /** Everything the challenge shows on opening; every failed read shows as nothing read. */
 export async function loadQuoteChallenge(
+  backend: Backend,
   userId: string,
   random: Random = Math.random,
 ): Promise<ChallengeState> {
   const [panel, correctDays, board] = await Promise.all([
-    loadQuizPanel(userId, random),
-    readOwnCorrectDays(userId),
-    readStreakLeaderboard(),
+    loadQuizPanel(backend, userId, random),
+    readOwnCorrectDays(backend, userId),
+    readStreakLeaderboard(backend),
   ]);
   return { ...panel, correctDays, streak: quoteStreak(correctDays, today()), board };
 }
@@ -84,6 +86,7 @@ export async function loadQuoteChallenge(
  * day has ended is not guessed; today's is loaded in its place.
  */
 export async function submitGuess(
+  backend: Backend,
   state: ChallengeState,
   userId: string,
   option: string,
@@ -92,13 +95,13 @@ export async function submitGuess(
   const { quiz } = state;
   if (!quiz || state.verdict) return { kind: "judged", state };
   if (quiz.quiz_date !== today())
-    return { kind: "dayEnded", state: await loadQuoteChallenge(userId, random) };
+    return { kind: "dayEnded", state: await loadQuoteChallenge(backend, userId, random) };
   const stored =
-    (await saveGuess(userId, quiz.quiz_date, option)) ??
+    (await saveGuess(backend, userId, quiz.quiz_date, option)) ??
     // The guess may stand already, made on another phone; its verdict holds.
-    (await readOwnGuess(userId, quiz.quiz_date));
+    (await readOwnGuess(backend, userId, quiz.quiz_date));
   if (!stored) return { kind: "notSaved" };
-  const verdict = await verdictOf(stored);
+  const verdict = await verdictOf(backend, stored);
   if (!verdict.correct) return { kind: "judged", state: { ...state, verdict } };
   const correctDays = [
     quiz.quiz_date,

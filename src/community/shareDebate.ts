@@ -1,4 +1,5 @@
 import { recordEvent } from "../backend/analytics.ts";
+import type { Backend } from "../backend/backend.ts";
 import { type Debate, type Id, textOf } from "../backend/records.ts";
 import { appSettings } from "../settings.ts";
 
@@ -25,6 +26,7 @@ export interface Sharing {
  * at all, records that the member shared it, whether they finished or cancelled.
  */
 export async function shareDebate(
+  backend: Backend,
   debate: Debate,
   userId: Id,
   sharing: Sharing = navigator,
@@ -44,5 +46,5 @@ export async function shareDebate(
       return;
     }
   }
-  if (userId) void recordEvent(userId, "share_debate", { debate_id: debate.id });
+  if (userId) void recordEvent(backend, userId, "share_debate", { debate_id: debate.id });
 }

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { useBackend } from "../backend/BackendProvider.tsx";
 import type { Debate, Id, Vote } from "../backend/records.ts";
 import { castVote, loadDebates } from "./debateActions.ts";
 import type { DebateFilter } from "./debateRules.ts";
@@ -31,6 +32,7 @@ function changeDebate(state: DebatesState, id: Id, columns: Partial<Debate>): De
 
 /** The debates section's list, daily take and votes: their one owner. */
 export function useDebates(userId: Id) {
+  const backend = useBackend();
   const [state, setState] = useState<DebatesState>(START);
   // Only the latest load is shown, when an earlier one answers after it.
   const loads = useRef(0);
@@ -40,7 +42,7 @@ export function useDebates(userId: Id) {
     async (filter: DebateFilter) => {
       const load = ++loads.current;
       setState((now) => ({ ...now, filter, loading: true }));
-      const loaded = await loadDebates(userId, filter);
+      const loaded = await loadDebates(backend, userId, filter);
       if (load !== loads.current) return;
       setState((now) => ({
         ...now,
@@ -50,7 +52,7 @@ export function useDebates(userId: Id) {
         votes: loaded.votes,
       }));
     },
-    [userId],
+    [userId, backend],
   );
 
   useEffect(() => {
@@ -60,7 +62,7 @@ export function useDebates(userId: Id) {
   const vote = async (debate: Debate, choice: Vote) => {
     if (state.votes.has(debate.id) || voting.current.has(debate.id)) return;
     voting.current.add(debate.id);
-    const change = await castVote(userId, debate, choice);
+    const change = await castVote(backend, userId, debate, choice);
     voting.current.delete(debate.id);
     setState((now) => ({
       ...changeDebate(now, debate.id, { [change.column]: change.value }),

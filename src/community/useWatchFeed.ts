@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { useBackend } from "../backend/BackendProvider.tsx";
 import type { Id, Profile, WatchUpdate } from "../backend/records.ts";
 import { loadWatchFeed, postWatchUpdate, toggleWatchLike, type WatchPost } from "./watchActions.ts";
 
 /** The feed's updates and the member's likes, with the posting and liking that change them. */
 export function useWatchFeed(myProfile: Profile) {
+  const backend = useBackend();
   const userId = myProfile.id;
   const [updates, setUpdates] = useState<WatchUpdate[]>([]);
   const [liked, setLiked] = useState<Set<Id>>(new Set());
@@ -13,12 +15,12 @@ export function useWatchFeed(myProfile: Profile) {
   const open = useRef(true);
 
   const reload = useCallback(async () => {
-    const read = await loadWatchFeed(userId);
+    const read = await loadWatchFeed(backend, userId);
     if (!open.current) return;
     setUpdates(read.updates);
     setLiked(read.liked);
     setLoading(false);
-  }, [userId]);
+  }, [userId, backend]);
 
   useEffect(() => {
     open.current = true;
@@ -30,7 +32,7 @@ export function useWatchFeed(myProfile: Profile) {
 
   /** Posts and reloads; the failure's sentence when the update was not stored. */
   const post = async (fields: WatchPost): Promise<string | null> => {
-    const failure = await postWatchUpdate(myProfile, fields);
+    const failure = await postWatchUpdate(backend, myProfile, fields);
     if (!failure) await reload();
     return failure;
   };
@@ -39,7 +41,7 @@ export function useWatchFeed(myProfile: Profile) {
     if (toggling.current.has(update.id)) return;
     toggling.current.add(update.id);
     const wasLiked = liked.has(update.id);
-    const count = await toggleWatchLike(myProfile, update, wasLiked);
+    const count = await toggleWatchLike(backend, myProfile, update, wasLiked);
     toggling.current.delete(update.id);
     if (!open.current) return;
     setLiked((current) => {

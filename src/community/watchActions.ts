@@ -1,3 +1,4 @@
+import type { Backend } from "../backend/backend.ts";
 import { notify } from "../backend/notifications.ts";
 import type { Id, Profile, WatchComment, WatchUpdate } from "../backend/records.ts";
 import { listOf } from "../backend/records.ts";
@@ -23,9 +24,12 @@ export interface WatchFeedLoad {
 }
 
 /** Clears the past weeks' updates, then reads this week's newest and the member's likes. */
-export async function loadWatchFeed(userId: Id): Promise<WatchFeedLoad> {
-  await deleteWatchUpdatesBefore(weekStart());
-  const [updates, liked] = await Promise.all([readWatchUpdates(), readLikedUpdateIds(userId)]);
+export async function loadWatchFeed(backend: Backend, userId: Id): Promise<WatchFeedLoad> {
+  await deleteWatchUpdatesBefore(backend, weekStart());
+  const [updates, liked] = await Promise.all([
+    readWatchUpdates(backend),
+    readLikedUpdateIds(backend, userId),
+  ]);
   return { updates, liked: new Set(liked) };
 }
 
@@ -36,8 +40,12 @@ export interface WatchPost {
 }
 
 /** Posts an update as the member; the failure's message when it was not stored. */
-export async function postWatchUpdate(me: Profile, post: WatchPost): Promise<string | null> {
-  const failure = await insertWatchUpdate({
+export async function postWatchUpdate(
+  backend: Backend,
+  me: Profile,
+  post: WatchPost,
+): Promise<string | null> {
+  const failure = await insertWatchUpdate(backend, {
     user_id: me.id,
     user_name: watchName(me),
     user_photo: listOf(me.photos)[0] ?? null,
@@ -53,15 +61,16 @@ export async function postWatchUpdate(me: Profile, post: WatchPost): Promise<str
  * of another member's update tells them, without waiting.
  */
 export async function toggleWatchLike(
+  backend: Backend,
   me: Profile,
   update: WatchUpdate,
   liked: boolean,
 ): Promise<number> {
   const count = likeCountAfter(update, !liked);
-  if (liked) await deleteWatchLike(me.id, update.id);
-  else await insertWatchLike(me.id, update.id);
-  await setWatchUpdateCount(update.id, "like_count", count);
-  if (!liked && update.user_id !== me.id) void notify("watch_like", update.id);
+  if (liked) await deleteWatchLike(backend, me.id, update.id);
+  else await insertWatchLike(backend, me.id, update.id);
+  await setWatchUpdateCount(backend, update.id, "like_count", count);
+  if (!liked && update.user_id !== me.id) void notify(backend, "watch_like", update.id);
   return count;
 }
 
@@ -71,13 +80,14 @@ export async function toggleWatchLike(
  * top-level comment, the replied-to author of a reply, never the member of their own.
  */
 export async function postWatchComment(
+  backend: Backend,
   me: Profile,
   update: WatchUpdate,
   text: string,
   replyTo: WatchComment | null,
   held: readonly WatchComment[],
 ): Promise<WatchComment | null> {
-  const stored = await insertWatchComment({
+  const stored = await insertWatchComment(backend, {
     update_id: update.id,
     user_id: me.id,
     user_name: watchName(me),
@@ -85,18 +95,22 @@ export async function postWatchComment(
     parent_id: replyTo?.id ?? null,
   });
   if (!stored) return null;
-  await setWatchUpdateCount(update.id, "comment_count", held.length + 1);
+  await setWatchUpdateCount(backend, update.id, "comment_count", held.length + 1);
   const recipient = replyTo ? replyTo.user_id : update.user_id;
-  if (recipient !== me.id) void notify("watch_comment", stored.id);
+  if (recipient !== me.id) void notify(backend, "watch_comment", stored.id);
   return stored;
 }
 
 /** An update's thread as its comment sheet reads and writes it. */
-export function watchCommentSource(me: Profile, update: WatchUpdate): CommentSource<WatchComment> {
+export function watchCommentSource(
+  backend: Backend,
+  me: Profile,
+  update: WatchUpdate,
+): CommentSource<WatchComment> {
   return {
-    read: () => readWatchComments(update.id),
+    read: () => readWatchComments(backend, update.id),
     async post({ text, replyTo, held }, shown) {
-      const stored = await postWatchComment(me, update, text, replyTo, held);
+      const stored = await postWatchComment(backend, me, update, text, replyTo, held);
       if (stored) shown(stored, held.length + 1);
       return stored;
     },

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { useBackend } from "../backend/BackendProvider.tsx";
 import { type AnimeLeaderboardEntry, readAnimeLeaderboard } from "../backend/leaderboards.ts";
 import { CentredPanel, ScrollBody } from "../ui/layout.ts";
 import { Palette } from "../ui/palette.ts";
@@ -15,17 +16,18 @@ function barColour(place: number): string {
 }
 
 export function AnimeLeaderboard({ onClose }: { onClose: () => void }) {
+  const backend = useBackend();
   const [entries, setEntries] = useState<AnimeLeaderboardEntry[] | null>(null);
 
   useEffect(() => {
     let open = true;
-    readAnimeLeaderboard().then((read) => {
+    readAnimeLeaderboard(backend).then((read) => {
       if (open) setEntries(read);
     });
     return () => {
       open = false;
     };
-  }, []);
+  }, [backend]);
 
   return (
     <OverlayPanel title="🏆 LEADERBOARD" onBack={onClose}>

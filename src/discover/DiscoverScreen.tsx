@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from "react";
+import { useBackend } from "../backend/BackendProvider.tsx";
 import { type Id, type Profile, textOf } from "../backend/records.ts";
 import { ReportSheet } from "../chat/ReportSheet.tsx";
 import { openConversation, sendFriendRequest } from "../friendship/asking.ts";
@@ -34,6 +35,7 @@ export function DiscoverScreen({
   onOpenNotifs,
   unreadNotifs,
 }: DiscoverScreenProps) {
+  const backend = useBackend();
   const [filters, setFilters] = useState<DiscoverFilters>(DEFAULT_FILTERS);
   const [reel, setReel] = useReel(userId, filters);
   const [overlay, setOverlay] = useState<Overlay>("none");
@@ -47,7 +49,7 @@ export function DiscoverScreen({
 
   const connect = async (profile: Profile) => {
     setReel((now) => ({ ...now, requested: withId(now.requested, profile.id) }));
-    const match = await sendFriendRequest("reelCard", myProfile, profile.id);
+    const match = await sendFriendRequest(backend, "reelCard", myProfile, profile.id);
     if (!match) return;
     // Their request is accepted by the check, so the pair is friends from here on.
     setReel((now) => ({
@@ -62,6 +64,7 @@ export function DiscoverScreen({
     if (opening.current.has(profile.id)) return;
     opening.current.add(profile.id);
     const opened = await openConversation(
+      backend,
       "discover",
       myProfile,
       profile.id,

@@ -1,4 +1,5 @@
 import { useRef, useState } from "react";
+import { useBackend } from "../backend/BackendProvider.tsx";
 import { searchMembersByName } from "../backend/memberSearch.ts";
 import { listOf, type Profile, textOf } from "../backend/records.ts";
 import { sendFriendRequest } from "../friendship/asking.ts";
@@ -17,6 +18,7 @@ interface MemberSearchProps {
 
 /** Members found by name; each change of the text asks anew and the latest text's rows are shown. */
 export function MemberSearch({ myProfile, onClose }: MemberSearchProps) {
+  const backend = useBackend();
   const [text, setText] = useState("");
   const [results, setResults] = useState<Profile[]>([]);
   const asked = useRef(0);
@@ -30,7 +32,7 @@ export function MemberSearch({ myProfile, onClose }: MemberSearchProps) {
       setResults([]);
       return;
     }
-    const found = await searchMembersByName(trimmed);
+    const found = await searchMembersByName(backend, trimmed);
     if (ask === asked.current) setResults(found);
   };
 
@@ -60,7 +62,7 @@ export function MemberSearch({ myProfile, onClose }: MemberSearchProps) {
                 profile={profile}
                 myProfile={myProfile}
                 onOpen={onClose}
-                onAdd={() => void sendFriendRequest("searchRow", myProfile, profile.id)}
+                onAdd={() => void sendFriendRequest(backend, "searchRow", myProfile, profile.id)}
               />
             ))}
           </ul>

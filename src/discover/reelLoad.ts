@@ -1,3 +1,4 @@
+import type { Backend } from "../backend/backend.ts";
 import { readDiscoverCandidates } from "../backend/discover.ts";
 import { readMatchesOf, readRequestsOf } from "../backend/friendships.ts";
 import type { Id, Profile } from "../backend/records.ts";
@@ -23,14 +24,15 @@ export interface Reel {
  * their views may still be on their way to the backend.
  */
 export async function loadReel(
+  backend: Backend,
   userId: Id,
   filters: DiscoverFilters,
   loadedBefore: ReadonlySet<Id>,
   random?: Random,
 ): Promise<Reel> {
-  const matches = await readMatchesOf(userId);
-  const requests = await readRequestsOf(userId);
-  const candidates = await readDiscoverCandidates(backendFilters(filters));
+  const matches = await readMatchesOf(backend, userId);
+  const requests = await readRequestsOf(backend, userId);
+  const candidates = await readDiscoverCandidates(backend, backendFilters(filters));
   const kept = candidates.filter(
     (profile) => !loadedBefore.has(profile.id) && passesDeviceFilters(profile, filters),
   );

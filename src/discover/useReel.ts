@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { useBackend } from "../backend/BackendProvider.tsx";
 import { recordProfileViews } from "../backend/profileViews.ts";
 import type { Id } from "../backend/records.ts";
 import { now } from "../clock.ts";
@@ -22,23 +23,24 @@ const EMPTY: ReelState = {
  * an earlier load's members were never shown, so they are neither shown nor recorded as seen.
  */
 export function useReel(userId: Id, filters: DiscoverFilters) {
+  const backend = useBackend();
   const [reel, setReel] = useState<ReelState>(EMPTY);
   const loaded = useRef(new Set<Id>());
 
   useEffect(() => {
     let latest = true;
     setReel((before) => ({ ...before, loading: true }));
-    loadReel(userId, filters, loaded.current).then((next) => {
+    loadReel(backend, userId, filters, loaded.current).then((next) => {
       if (!latest) return;
       const ids = next.members.map((member) => member.id);
       for (const id of ids) loaded.current.add(id);
       setReel({ ...next, loading: false });
-      recordProfileViews(userId, ids, new Date(now()).toISOString());
+      recordProfileViews(backend, userId, ids, new Date(now()).toISOString());
     });
     return () => {
       latest = false;
     };
-  }, [userId, filters]);
+  }, [userId, filters, backend]);
 
   return [reel, setReel] as const;
 }

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { useBackend } from "../backend/BackendProvider.tsx";
 import type { Id, Profile } from "../backend/records.ts";
 import { ConfirmDialog } from "../ui/ConfirmDialog.tsx";
 import { HeaderBar, ScrollBody } from "../ui/layout.ts";
@@ -23,6 +24,7 @@ function countText(loading: boolean, count: number): string {
 }
 
 export function FriendsList({ userId, onClose, onMessage }: FriendsListProps) {
+  const backend = useBackend();
   const [loading, setLoading] = useState(true);
   const [friends, setFriends] = useState<FriendEntry[]>([]);
   const [pending, setPending] = useState<PendingEntry[]>([]);
@@ -36,7 +38,7 @@ export function FriendsList({ userId, onClose, onMessage }: FriendsListProps) {
 
   useEffect(() => {
     let open = true;
-    void loadFriendsList(userId).then((loaded) => {
+    void loadFriendsList(backend, userId).then((loaded) => {
       if (!open) return;
       setFriends(loaded.friends);
       setPending(loaded.pending);
@@ -45,7 +47,7 @@ export function FriendsList({ userId, onClose, onMessage }: FriendsListProps) {
     return () => {
       open = false;
     };
-  }, [userId]);
+  }, [userId, backend]);
 
   const settle = async (id: Id, work: Promise<unknown>, leave: () => void) => {
     setBusy((now) => new Set(now).add(id));
@@ -60,15 +62,17 @@ export function FriendsList({ userId, onClose, onMessage }: FriendsListProps) {
 
   const remove = (entry: FriendEntry) => {
     setConfirming(null);
-    void settle(entry.match.id, removeFriend(userId, entry.profile.id, entry.match.id), () =>
-      setFriends((now) => now.filter((other) => other.match.id !== entry.match.id)),
+    void settle(
+      entry.match.id,
+      removeFriend(backend, userId, entry.profile.id, entry.match.id),
+      () => setFriends((now) => now.filter((other) => other.match.id !== entry.match.id)),
     );
   };
 
   const answer = (entry: PendingEntry, accept: boolean) => {
     const work = accept
-      ? acceptFriendRequest("friendsList", userId, entry.request)
-      : declineFriendRequest("friendsList", userId, entry.request);
+      ? acceptFriendRequest(backend, "friendsList", userId, entry.request)
+      : declineFriendRequest(backend, "friendsList", userId, entry.request);
     void settle(entry.request.id, work, () =>
       setPending((now) => now.filter((other) => other.request.id !== entry.request.id)),
     );

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { useBackend } from "../backend/BackendProvider.tsx";
 import { readRequest } from "../backend/friendships.ts";
 import { type Id, listOf, type Profile, textOf } from "../backend/records.ts";
 import { compatibilityScore } from "../discover/scoring.ts";
@@ -40,6 +41,7 @@ export function MemberQuickView({
   onOpenChat,
   onCloseHost,
 }: MemberQuickViewProps) {
+  const backend = useBackend();
   const terms = QUICK_VIEW_HOSTS[host];
   // Null until the lookup has answered: the slot then shows nothing yet.
   const [relationship, setRelationship] = useState<RelationshipState | null>(null);
@@ -48,19 +50,20 @@ export function MemberQuickView({
 
   useEffect(() => {
     let current = true;
-    lookupRelationship(userId, profile.id).then((found) => {
+    lookupRelationship(backend, userId, profile.id).then((found) => {
       if (current) setRelationship(found);
     });
     return () => {
       current = false;
     };
-  }, [userId, profile.id]);
+  }, [userId, profile.id, backend]);
 
   const addFriend = async () => {
     if (busy.current) return;
     busy.current = true;
-    await sendFriendRequest(terms.sendForm, myProfile, profile.id);
-    const askedBack = terms.friendsWhenAskedBack && (await readRequest(profile.id, userId));
+    await sendFriendRequest(backend, terms.sendForm, myProfile, profile.id);
+    const askedBack =
+      terms.friendsWhenAskedBack && (await readRequest(backend, profile.id, userId));
     busy.current = false;
     // The button gives way to a label: the focus it had stays in the sheet, on the slot.
     if (slot.current?.contains(document.activeElement)) slot.current.focus();
@@ -70,7 +73,7 @@ export function MemberQuickView({
   const message = async () => {
     if (busy.current) return;
     busy.current = true;
-    const opened = await openConversation(terms.conversationForm, myProfile, profile.id);
+    const opened = await openConversation(backend, terms.conversationForm, myProfile, profile.id);
     busy.current = false;
     if (!opened) return;
     onClose();

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { useBackend } from "../backend/BackendProvider.tsx";
 import { markNotificationsRead, readLatestNotifications } from "../backend/notifications.ts";
 import type { Notification } from "../backend/records.ts";
 import { BottomSheet } from "../ui/BottomSheet.tsx";
@@ -17,6 +18,7 @@ interface NotificationsPanelProps {
 export const PANEL_NOTICES = 50;
 
 export function NotificationsPanel({ userId, onClose }: NotificationsPanelProps) {
+  const backend = useBackend();
   const [loading, setLoading] = useState(true);
   const [notices, setNotices] = useState<Notification[]>([]);
   // Answered in this opening of the panel; the next opening offers the answers again.
@@ -26,24 +28,24 @@ export function NotificationsPanel({ userId, onClose }: NotificationsPanelProps)
   useEffect(() => {
     let active = true;
     void (async () => {
-      const rows = await readLatestNotifications(userId, PANEL_NOTICES);
+      const rows = await readLatestNotifications(backend, userId, PANEL_NOTICES);
       if (!active) return;
       setNotices(rows);
       setLoading(false);
       const newest = rows[0];
-      if (newest?.created_at) await markNotificationsRead(userId, newest.created_at);
+      if (newest?.created_at) await markNotificationsRead(backend, userId, newest.created_at);
     })();
     return () => {
       active = false;
     };
-  }, [userId]);
+  }, [userId, backend]);
 
   const answer = async (notice: Notification, accept: boolean) => {
     if (answering.has(notice.id) || !notice.reference_id) return;
     setAnswering((ids) => new Set(ids).add(notice.id));
     const request = { sender_id: notice.reference_id };
-    if (accept) await acceptFriendRequest("notificationsPanel", userId, request);
-    else await declineFriendRequest("notificationsPanel", userId, request);
+    if (accept) await acceptFriendRequest(backend, "notificationsPanel", userId, request);
+    else await declineFriendRequest(backend, "notificationsPanel", userId, request);
     setHandled((ids) => new Set(ids).add(notice.id));
   };
 

@@ -1,3 +1,4 @@
+import type { Backend } from "../backend/backend.ts";
 import {
   deleteMessagesOf,
   deletePairMatch,
@@ -31,6 +32,7 @@ function rowIdOf(request: AnsweredRequest<AnswerForm>): Id {
 }
 
 interface Acceptance {
+  backend: Backend;
   terms: AcceptTerms;
   meId: Id;
   request: AnsweredRequest<AnswerForm>;
@@ -41,13 +43,13 @@ const ACCEPT_STEPS: Record<AcceptStep, (a: Acceptance) => Promise<unknown>> = {
   makeMatch: async (a) => {
     const theirId = a.request.sender_id;
     const [first, second] = a.terms.newMatch === "meFirst" ? [a.meId, theirId] : [theirId, a.meId];
-    a.match = await findOrMakeMatch(first, second, a.terms.readBack);
+    a.match = await findOrMakeMatch(a.backend, first, second, a.terms.readBack);
   },
-  acceptRequest: (a) => updateRequest(rowIdOf(a.request), { status: "interested" }),
+  acceptRequest: (a) => updateRequest(a.backend, rowIdOf(a.request), { status: "interested" }),
   acceptPendingRows: (a) =>
-    updateRequestsFrom(a.request.sender_id, a.meId, "interested", "pending"),
-  acceptEveryRow: (a) => updateRequestsFrom(a.request.sender_id, a.meId, "interested"),
-  notifyAccepted: (a) => notify("friend_request_accepted", a.request.sender_id),
+    updateRequestsFrom(a.backend, a.request.sender_id, a.meId, "interested", "pending"),
+  acceptEveryRow: (a) => updateRequestsFrom(a.backend, a.request.sender_id, a.meId, "interested"),
+  notifyAccepted: (a) => notify(a.backend, "friend_request_accepted", a.request.sender_id),
 };
 
 /**
@@ -56,35 +58,42 @@ const ACCEPT_STEPS: Record<AcceptStep, (a: Acceptance) => Promise<unknown>> = {
  * request to P is never touched.
  */
 export async function acceptFriendRequest<F extends AnswerForm>(
+  backend: Backend,
   form: F,
   meId: Id,
   request: AnsweredRequest<F>,
 ): Promise<Match | null> {
   const terms = ACCEPT_FORMS[form];
-  if (terms.onlyWhileAsked && !(await readRequest(request.sender_id, meId))) return null;
-  const acceptance: Acceptance = { terms, meId, request, match: null };
+  if (terms.onlyWhileAsked && !(await readRequest(backend, request.sender_id, meId))) return null;
+  const acceptance: Acceptance = { backend, terms, meId, request, match: null };
   for (const step of terms.steps) await ACCEPT_STEPS[step](acceptance);
   return acceptance.match;
 }
 
 /** M declines P's request. No one is told, and a match P made by opening a conversation stays. */
 export async function declineFriendRequest<F extends AnswerForm>(
+  backend: Backend,
   form: F,
   meId: Id,
   request: AnsweredRequest<F>,
 ): Promise<void> {
   if (DECLINE_FORMS[form].rows === "theRequest")
-    await updateRequest(rowIdOf(request), { status: "declined" });
-  else await updateRequestsFrom(request.sender_id, meId, "declined");
+    await updateRequest(backend, rowIdOf(request), { status: "declined" });
+  else await updateRequestsFrom(backend, request.sender_id, meId, "declined");
 }
 
 /**
  * M ends the relationship with P: the conversation's messages, the pair's match (whichever member
  * stands first in it) and both requests go, so either may start again from nothing.
  */
-export async function removeFriend(meId: Id, theirId: Id, matchId: Id): Promise<void> {
-  await deleteMessagesOf(matchId);
-  await deletePairMatch(meId, theirId);
-  await deleteRequestsFrom(meId, theirId);
-  await deleteRequestsFrom(theirId, meId);
+export async function removeFriend(
+  backend: Backend,
+  meId: Id,
+  theirId: Id,
+  matchId: Id,
+): Promise<void> {
+  await deleteMessagesOf(backend, matchId);
+  await deletePairMatch(backend, meId, theirId);
+  await deleteRequestsFrom(backend, meId, theirId);
+  await deleteRequestsFrom(backend, theirId, meId);
 }

@@ -1,3 +1,4 @@
+import type { Backend } from "../backend/backend.ts";
 import {
   insertRequest,
   readPairMatch,
@@ -23,15 +24,16 @@ import { findOrMakeMatch, makeMatch } from "./matching.ts";
 
 /** The write the terms call for on M's row to P (none when the row stands as it is). */
 function requestWrite(
+  backend: Backend,
   row: Pick<FriendRequest, "id" | "status"> | null,
   meId: Id,
   theirId: Id,
   terms: AskTerms,
 ): Promise<string | null> | null {
-  if (!row) return insertRequest(meId, theirId, terms.greeting);
+  if (!row) return insertRequest(backend, meId, theirId, terms.greeting);
   if (terms.existingRow === "askAgain")
-    return updateRequest(row.id, { status: "pending", message: terms.greeting });
-  if (row.status === "declined") return updateRequest(row.id, { status: "pending" });
+    return updateRequest(backend, row.id, { status: "pending", message: terms.greeting });
+  if (row.status === "declined") return updateRequest(backend, row.id, { status: "pending" });
   return null;
 }
 
@@ -40,11 +42,12 @@ function requestWrite(
  * declined one revived. Whether M's request stands afterwards: false only when the row to write
  * could not be written.
  */
-async function ask(me: Sender, theirId: Id, terms: AskTerms): Promise<boolean> {
-  const row = await readRequest(me.id, theirId);
-  const write = requestWrite(row, me.id, theirId, terms);
+async function ask(backend: Backend, me: Sender, theirId: Id, terms: AskTerms): Promise<boolean> {
+  const row = await readRequest(backend, me.id, theirId);
+  const write = requestWrite(backend, row, me.id, theirId, terms);
   const written = write !== null && (await write) === null;
-  if (written && (!row || row.status === "declined")) await notify("friend_request", theirId);
+  if (written && (!row || row.status === "declined"))
+    await notify(backend, "friend_request", theirId);
   return write === null || written;
 }
 
@@ -53,16 +56,17 @@ async function ask(me: Sender, theirId: Id, terms: AskTerms): Promise<boolean> {
  * hands the match to its celebration and accepts P's request, so the pair is truly friends.
  */
 export async function mutualRequestCheck(
+  backend: Backend,
   form: MutualForm,
   meId: Id,
   theirId: Id,
 ): Promise<Match | null> {
-  const theirs = await readRequest(theirId, meId);
+  const theirs = await readRequest(backend, theirId, meId);
   if (!theirs) return null;
   const terms = MUTUAL_FORMS[form];
-  const match = await findOrMakeMatch(meId, theirId, terms.readBack);
+  const match = await findOrMakeMatch(backend, meId, theirId, terms.readBack);
   if (match && terms.acceptTheirRequest && theirs.status !== "interested")
-    await updateRequest(theirs.id, { status: "interested" });
+    await updateRequest(backend, theirs.id, { status: "interested" });
   return match;
 }
 
@@ -71,13 +75,14 @@ export async function mutualRequestCheck(
  * pair's match when that check found or made one for the screen (the reel's celebration), else null.
  */
 export async function sendFriendRequest(
+  backend: Backend,
   form: SendForm,
   me: Sender,
   theirId: Id,
 ): Promise<Match | null> {
   const terms = SEND_FORMS[form];
-  await ask(me, theirId, terms);
-  return terms.mutualCheck ? mutualRequestCheck(terms.mutualCheck, me.id, theirId) : null;
+  await ask(backend, me, theirId, terms);
+  return terms.mutualCheck ? mutualRequestCheck(backend, terms.mutualCheck, me.id, theirId) : null;
 }
 
 export interface OpenedConversation {
@@ -93,15 +98,16 @@ export interface OpenedConversation {
  * no request written nothing opens. Null when there is nothing to open.
  */
 export async function openConversation(
+  backend: Backend,
   form: ConversationForm,
   me: Sender,
   theirId: Id,
   knownMatchId?: Id,
 ): Promise<OpenedConversation | null> {
   if (knownMatchId) return { matchId: knownMatchId, isNew: false };
-  const found = await readPairMatch(me.id, theirId);
+  const found = await readPairMatch(backend, me.id, theirId);
   if (found) return { matchId: found.id, isNew: false };
-  if (!(await ask(me, theirId, CONVERSATION_FORMS[form]))) return null;
-  const made = await makeMatch(me.id, theirId);
+  if (!(await ask(backend, me, theirId, CONVERSATION_FORMS[form]))) return null;
+  const made = await makeMatch(backend, me.id, theirId);
   return made ? { matchId: made.id, isNew: true } : null;
 }

@@ -1,3 +1,4 @@
+import type { Backend } from "../backend/backend.ts";
 import { readMatchesOf, readRequestsOf } from "../backend/friendships.ts";
 import { readProfilesOf } from "../backend/profiles.ts";
 import type { FriendRequest, Id, Match, Profile } from "../backend/records.ts";
@@ -57,16 +58,20 @@ export function pendingEntries(
 
 /** The friends list's one load; a failed read leaves its list empty. */
 export async function loadFriendsList(
+  backend: Backend,
   meId: Id,
 ): Promise<{ friends: FriendEntry[]; pending: PendingEntry[] }> {
-  const matches = await readMatchesOf(meId);
-  const requests = await readRequestsOf(meId);
+  const matches = await readMatchesOf(backend, meId);
+  const requests = await readRequestsOf(backend, meId);
   const kept = matchPerPartner(meId, matches);
-  const partners = await readProfilesOf([...kept.keys()]);
+  const partners = await readProfilesOf(backend, [...kept.keys()]);
   const incoming = requests.filter(
     (request) => request.receiver_id === meId && request.status === "pending",
   );
-  const senders = await readProfilesOf(incoming.map((request) => request.sender_id));
+  const senders = await readProfilesOf(
+    backend,
+    incoming.map((request) => request.sender_id),
+  );
   return {
     friends: friendEntries(meId, kept, requests, partners),
     pending: pendingEntries(incoming, senders),

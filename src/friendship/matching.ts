@@ -1,3 +1,4 @@
+import type { Backend } from "../backend/backend.ts";
 import { insertMatch, insertMatchAndRead, readPairMatch } from "../backend/friendships.ts";
 import type { Id, Match } from "../backend/records.ts";
 
@@ -9,8 +10,11 @@ import type { Id, Match } from "../backend/records.ts";
  * gives nothing back, the other member may have made the match at the same moment: it is read
  * once more, so both members end up in the one conversation.
  */
-export async function makeMatch(first: Id, second: Id): Promise<Match | null> {
-  return (await insertMatchAndRead(first, second)) ?? (await readPairMatch(first, second));
+export async function makeMatch(backend: Backend, first: Id, second: Id): Promise<Match | null> {
+  return (
+    (await insertMatchAndRead(backend, first, second)) ??
+    (await readPairMatch(backend, first, second))
+  );
 }
 
 /**
@@ -18,13 +22,14 @@ export async function makeMatch(first: Id, second: Id): Promise<Match | null> {
  * need nothing of it, and null is returned for it.
  */
 export async function findOrMakeMatch(
+  backend: Backend,
   first: Id,
   second: Id,
   readBack: boolean,
 ): Promise<Match | null> {
-  const found = await readPairMatch(first, second);
+  const found = await readPairMatch(backend, first, second);
   if (found) return found;
-  if (readBack) return makeMatch(first, second);
-  await insertMatch(first, second);
+  if (readBack) return makeMatch(backend, first, second);
+  await insertMatch(backend, first, second);
   return null;
 }

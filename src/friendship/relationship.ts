@@ -1,3 +1,4 @@
+import type { Backend } from "../backend/backend.ts";
 import { readRequest } from "../backend/friendships.ts";
 import type { FriendRequest, FriendRequestStatus, Id, Match } from "../backend/records.ts";
 
@@ -24,10 +25,14 @@ export function relationshipOf(mine: RequestStatus, theirs: RequestStatus): Rela
 }
 
 /** The quick views' state of M and P, from the one request each way; a failed read is no request. */
-export async function lookupRelationship(meId: Id, theirId: Id): Promise<RelationshipState> {
+export async function lookupRelationship(
+  backend: Backend,
+  meId: Id,
+  theirId: Id,
+): Promise<RelationshipState> {
   const [mine, theirs] = await Promise.all([
-    readRequest(meId, theirId),
-    readRequest(theirId, meId),
+    readRequest(backend, meId, theirId),
+    readRequest(backend, theirId, meId),
   ]);
   return relationshipOf(mine?.status ?? null, theirs?.status ?? null);
 }

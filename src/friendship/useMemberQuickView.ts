@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from "react";
+import { useBackend } from "../backend/BackendProvider.tsx";
 import { readMemberProfile } from "../backend/memberProfile.ts";
 import type { Id, Profile } from "../backend/records.ts";
 
@@ -8,6 +9,7 @@ import type { Id, Profile } from "../backend/records.ts";
  * other age band), opens nothing; one's own id opens nothing either.
  */
 export function useMemberQuickView(userId: Id) {
+  const backend = useBackend();
   const [shown, setShown] = useState<Profile | null>(null);
   // Only the latest tap opens, when an earlier read comes back after it.
   const latest = useRef(0);
@@ -16,10 +18,10 @@ export function useMemberQuickView(userId: Id) {
     async (memberId: Id | null | undefined) => {
       if (!memberId || memberId === userId) return;
       const tap = ++latest.current;
-      const profile = await readMemberProfile(memberId);
+      const profile = await readMemberProfile(backend, memberId);
       if (profile && tap === latest.current) setShown(profile);
     },
-    [userId],
+    [userId, backend],
   );
   const close = useCallback(() => {
     latest.current++;

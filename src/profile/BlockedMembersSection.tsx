@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { useBackend } from "../backend/BackendProvider.tsx";
 import { type BlockedMember, readBlockedMembers, unblockMember } from "../backend/blocks.ts";
 import { listOf } from "../backend/records.ts";
 import { Avatar } from "../ui/Avatar.tsx";
@@ -16,22 +17,23 @@ function displayName(member: BlockedMember): string {
 }
 
 export function BlockedMembersSection({ userId }: BlockedMembersSectionProps) {
+  const backend = useBackend();
   const [members, setMembers] = useState<BlockedMember[] | null>(null);
   const [lifting, setLifting] = useState<string | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
 
   useEffect(() => {
     let current = true;
-    void readBlockedMembers().then((rows) => current && setMembers(rows));
+    void readBlockedMembers(backend).then((rows) => current && setMembers(rows));
     return () => {
       current = false;
     };
-  }, []);
+  }, [backend]);
 
   async function unblock(member: BlockedMember) {
     setLifting(member.id);
     setFailure(null);
-    const error = await unblockMember(userId, member.id);
+    const error = await unblockMember(backend, userId, member.id);
     setLifting(null);
     if (error) setFailure(error);
     else setMembers((rows) => rows?.filter((row) => row.id !== member.id) ?? null);

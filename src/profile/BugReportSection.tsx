@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { useBackend } from "../backend/BackendProvider.tsx";
 import { insertBugReport } from "../backend/feedback.ts";
 import type { BugCategory } from "../backend/records.ts";
 import { ErrorBox } from "../ui/ErrorBox.tsx";
@@ -20,6 +21,7 @@ interface BugReportSectionProps {
 }
 
 export function BugReportSection({ userId, username }: BugReportSectionProps) {
+  const backend = useBackend();
   const [category, setCategory] = useState<BugCategory>("bug");
   const [description, setDescription] = useState("");
   const { status, send } = useSending();
@@ -56,7 +58,12 @@ export function BugReportSection({ userId, username }: BugReportSectionProps) {
             disabled={!text || status === "sending"}
             onClick={() =>
               void send(() =>
-                insertBugReport({ user_id: userId, username, category, description: text }),
+                insertBugReport(backend, {
+                  user_id: userId,
+                  username,
+                  category,
+                  description: text,
+                }),
               )
             }
           >

@@ -1,11 +1,13 @@
 import { useState } from "react";
-import { deleteOwnAccount } from "../backend/accounts.ts";
+import { deleteOwnAccount } from "../backend/accountSettings.ts";
+import { useBackend } from "../backend/BackendProvider.tsx";
 import { ConfirmDialog } from "../ui/ConfirmDialog.tsx";
 import { ErrorBox } from "../ui/ErrorBox.tsx";
 import { FieldLabel } from "../ui/layout.ts";
 import { SettingsSection } from "./SettingsSection.tsx";
 
 export function DangerZone({ onSignOut }: { onSignOut: () => void }) {
+  const backend = useBackend();
   const [confirming, setConfirming] = useState(false);
   const [password, setPassword] = useState("");
   const [deleting, setDeleting] = useState(false);
@@ -22,7 +24,7 @@ export function DangerZone({ onSignOut }: { onSignOut: () => void }) {
     closeDialog();
     setDeleting(true);
     setError("");
-    const failure = await deleteOwnAccount(given);
+    const failure = await deleteOwnAccount(backend, given);
     setDeleting(false);
     if (failure) setError(failure);
     else onSignOut();

@@ -1,10 +1,12 @@
 import { useState } from "react";
-import { changePassword } from "../backend/accounts.ts";
+import { changePassword } from "../backend/accountSettings.ts";
+import { useBackend } from "../backend/BackendProvider.tsx";
 import { ErrorBox } from "../ui/ErrorBox.tsx";
 import { FieldLabel } from "../ui/layout.ts";
 import { SettingsSection } from "./SettingsSection.tsx";
 
 export function PasswordSection() {
+  const backend = useBackend();
   const [current, setCurrent] = useState("");
   const [password, setPassword] = useState("");
   const [busy, setBusy] = useState(false);
@@ -16,7 +18,7 @@ export function PasswordSection() {
     setBusy(true);
     setError("");
     setSuccess("");
-    const failure = await changePassword(current, password);
+    const failure = await changePassword(backend, current, password);
     setCurrent("");
     setPassword("");
     if (failure) setError(failure);

@@ -2,6 +2,7 @@ import { useId, useRef, useState } from "react";
 import { EducationSelect } from "../accounts/EducationSelect.tsx";
 import { changedNameRefusal } from "../accounts/nameRule.ts";
 import { PhotoTiles } from "../accounts/PhotoTiles.tsx";
+import { useBackend } from "../backend/BackendProvider.tsx";
 import { uploadPicture } from "../backend/files.ts";
 import { updateProfile } from "../backend/profiles.ts";
 import { ErrorBox, refusedField } from "../ui/ErrorBox.tsx";
@@ -28,6 +29,7 @@ interface ProfileEditorProps {
 const THUMB = 68;
 
 export function ProfileEditor({ userId, storedName, draft, onBack, onSaved }: ProfileEditorProps) {
+  const backend = useBackend();
   const { values, update } = draft;
   const [uploading, setUploading] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -39,7 +41,7 @@ export function ProfileEditor({ userId, storedName, draft, onBack, onSaved }: Pr
   // The file is stored at once; it joins the profile only when the member saves.
   async function addPhoto(file: File) {
     setUploading(true);
-    const url = await uploadPicture(userId, await downscaled(file));
+    const url = await uploadPicture(backend, userId, await downscaled(file));
     if (url) update((current) => ({ photos: [...current.photos, url] }));
     setUploading(false);
   }
@@ -61,7 +63,7 @@ export function ProfileEditor({ userId, storedName, draft, onBack, onSaved }: Pr
       return;
     }
     setSaving(true);
-    const failure = await updateProfile(userId, savedColumns(values));
+    const failure = await updateProfile(backend, userId, savedColumns(values));
     setSaving(false);
     if (failure) setError(failure);
     else onSaved();

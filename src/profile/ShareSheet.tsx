@@ -1,4 +1,5 @@
 import { recordEvent } from "../backend/analytics.ts";
+import { useBackend } from "../backend/BackendProvider.tsx";
 import type { Id } from "../backend/records.ts";
 import { BottomSheet } from "../ui/BottomSheet.tsx";
 import { Palette } from "../ui/palette.ts";
@@ -28,6 +29,7 @@ interface ShareSheetProps {
 }
 
 export function ShareSheet({ userId, text, onClose }: ShareSheetProps) {
+  const backend = useBackend();
   return (
     <BottomSheet label="Share Senvora" onClose={onClose}>
       <h2 style={{ fontSize: 18, fontWeight: 900, color: Palette.ink, textAlign: "center" }}>
@@ -60,7 +62,7 @@ export function ShareSheet({ userId, text, onClose }: ShareSheetProps) {
             className="btn"
             onClick={() => {
               send(text);
-              void recordEvent(userId, "share_profile", {});
+              void recordEvent(backend, userId, "share_profile", {});
               onClose();
             }}
           >

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { useBackend } from "../backend/BackendProvider.tsx";
 import { insertSupportTicket } from "../backend/feedback.ts";
 import { ErrorBox } from "../ui/ErrorBox.tsx";
 import { SentNotice } from "./SentNotice.tsx";
@@ -14,6 +15,7 @@ interface SupportSectionProps {
 }
 
 export function SupportSection({ userId, username, email }: SupportSectionProps) {
+  const backend = useBackend();
   const [subject, setSubject] = useState("");
   const [message, setMessage] = useState("");
   const { status, send } = useSending();
@@ -44,7 +46,9 @@ export function SupportSection({ userId, username, email }: SupportSectionProps)
             className="btn"
             disabled={!ticket.subject || !ticket.message || status === "sending"}
             onClick={() =>
-              void send(() => insertSupportTicket({ user_id: userId, username, email, ...ticket }))
+              void send(() =>
+                insertSupportTicket(backend, { user_id: userId, username, email, ...ticket }),
+              )
             }
           >
             Send Message

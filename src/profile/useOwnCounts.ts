@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { useBackend } from "../backend/BackendProvider.tsx";
 import { countIncomingRequests } from "../backend/friendships.ts";
 import { countOwnProfileViews } from "../backend/profileViews.ts";
 import type { Id } from "../backend/records.ts";
@@ -15,18 +16,20 @@ export interface OwnCounts {
 
 /** The own profile's two counts, read once when the screen is made; a failed count is 0. */
 export function useOwnCounts(userId: Id): OwnCounts {
+  const backend = useBackend();
   const [counts, setCounts] = useState<OwnCounts>({ pendingRequests: 0, viewsThisWeek: 0 });
   useEffect(() => {
     let live = true;
     const since = new Date(now() - WEEK_MS).toISOString();
-    void Promise.all([countIncomingRequests(userId), countOwnProfileViews(since)]).then(
-      ([pendingRequests, viewsThisWeek]) => {
-        if (live) setCounts({ pendingRequests, viewsThisWeek });
-      },
-    );
+    void Promise.all([
+      countIncomingRequests(backend, userId),
+      countOwnProfileViews(backend, since),
+    ]).then(([pendingRequests, viewsThisWeek]) => {
+      if (live) setCounts({ pendingRequests, viewsThisWeek });
+    });
     return () => {
       live = false;
     };
-  }, [userId]);
+  }, [userId, backend]);
   return counts;
 }

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { useBackend } from "../../backend/BackendProvider.tsx";
 import { uploadPicture } from "../../backend/files.ts";
 import { upsertProfile } from "../../backend/profiles.ts";
 import type { Profile } from "../../backend/records.ts";
@@ -35,6 +36,7 @@ export function OnboardingWizard({
   onDone,
   onSignOut,
 }: OnboardingWizardProps) {
+  const backend = useBackend();
   const [step, setStep] = useState(1);
   const [state, setState] = useState<WizardState>(() => initialState(profile));
   // Whether to ask the country is settled by the row handed in when the wizard opened.
@@ -60,7 +62,7 @@ export function OnboardingWizard({
 
   async function addPhoto(file: File) {
     setUploading(true);
-    const url = await uploadPicture(userId, await downscaled(file));
+    const url = await uploadPicture(backend, userId, await downscaled(file));
     if (url) setState((current) => ({ ...current, photos: [...current.photos, url] }));
     setUploading(false);
   }
@@ -77,7 +79,8 @@ export function OnboardingWizard({
     setSaving(true);
     const problem = stepProblem(step, state, today);
     const failure =
-      problem ?? (await upsertProfile({ id: userId, email, ...stepColumns(step, state, today) }));
+      problem ??
+      (await upsertProfile(backend, { id: userId, email, ...stepColumns(step, state, today) }));
     if (failure) setError(failure);
     else if (step < STEP_COUNT) setStep(step + 1);
     else onDone();
