@@ -16,7 +16,7 @@ import { performance } from "node:perf_hooks";
 import { accessToken } from "../server/auth/sessions.ts";
 import type { UserRow } from "../server/auth/users.ts";
 import type { Database, Queryable } from "../server/db/database.ts";
-import { runTask, type Statement } from "../server/engineTasks.ts";
+import { runTask, type Statement } from "../server/db/engineTasks.ts";
 import { startBenchServer } from "./benchServer.ts";
 
 function flag(name: string, fallback: number): number {

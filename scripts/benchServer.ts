@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { type RunningServer, type ServerOptions, startServer } from "../server/app.ts";
 import type { Database, QueryResult } from "../server/db/database.ts";
-import { runTask } from "../server/engineTasks.ts";
+import { runTask } from "../server/db/engineTasks.ts";
 
 export interface BenchServer {
   server: RunningServer;

@@ -1,6 +1,6 @@
 import { expect } from "vitest";
+import { asCaller } from "../auth/asCaller.ts";
 import type { Caller } from "../auth/caller.ts";
-import { asCaller } from "../db/asCaller.ts";
 import { finishedProfile } from "../testing/fixtures.ts";
 import type { Member, TestServer } from "../testing/harness.ts";
 import { TINY_PNG } from "../testing/images.ts";

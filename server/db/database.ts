@@ -1,4 +1,4 @@
-import type { TaskInput, TaskName, TaskOutput } from "../engineTasks.ts";
+import type { TaskInput, TaskName, TaskOutput } from "./engineTasks.ts";
 
 export interface QueryResult<Row> {
   rows: Row[];

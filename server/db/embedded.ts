@@ -2,10 +2,10 @@ import { createRequire } from "node:module";
 import { pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
 import { SessionGoneError } from "../auth/caller.ts";
-import type { TaskInput, TaskName, TaskOutput } from "../engineTasks.ts";
-import type { Fault, Reply, Sent, Step, Work } from "../engineThread.ts";
 import { HttpError } from "../http/errors.ts";
 import type { Database, Queryable, QueryResult } from "./database.ts";
+import type { TaskInput, TaskName, TaskOutput } from "./engineTasks.ts";
+import type { Fault, Reply, Sent, Step, Work } from "./engineThread.ts";
 
 /** A refusal from the embedded engine, with the database's fields (code, detail, hint…). */
 class EngineError extends Error {
@@ -38,7 +38,7 @@ interface EngineThread {
 }
 
 function startThread(): EngineThread {
-  const worker = new Worker(new URL("../engineThread.ts", import.meta.url), {
+  const worker = new Worker(new URL("./engineThread.ts", import.meta.url), {
     // The thread loads the server's TypeScript as the server does, whatever started this one.
     execArgv: ["--import", TYPESCRIPT_LOADER],
   });

@@ -1,7 +1,7 @@
 import { bearerToken } from "../auth/caller.ts";
 import { TokenError } from "../auth/jwt.ts";
 import type { BackendContext } from "../context.ts";
-import { runTask } from "../engineTasks.ts";
+import { runTask } from "../db/engineTasks.ts";
 import { parseJson } from "../http/json.ts";
 import { type ApiRequest, type ApiResponse, header } from "../http/types.ts";
 import { badRequest, fromDatabaseError, restError } from "./errors.ts";

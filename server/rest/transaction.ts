@@ -1,5 +1,5 @@
+import { asLiveCaller } from "../auth/asCaller.ts";
 import type { Caller } from "../auth/caller.ts";
-import { asLiveCaller } from "../db/asCaller.ts";
 import type { Queryable } from "../db/database.ts";
 import type { ApiResponse } from "../http/types.ts";
 import { restError } from "./errors.ts";

@@ -1,5 +1,5 @@
-import type { Database, Queryable, QueryResult } from "./db/database.ts";
-import { restTransaction } from "./rest/transaction.ts";
+import { restTransaction } from "../rest/transaction.ts";
+import type { Database, Queryable, QueryResult } from "./database.ts";
 
 export interface Statement {
   sql: string;

@@ -5,10 +5,10 @@
 // statements on their own, whole transactions (the tasks), and the steps of a transaction the
 // server's thread drives, during which nothing else of that engine runs.
 import { parentPort } from "node:worker_threads";
-import { SessionGoneError } from "./auth/caller.ts";
-import { type Engine, type EngineTransaction, openEngine } from "./db/engine.ts";
+import { SessionGoneError } from "../auth/caller.ts";
+import { HttpError } from "../http/errors.ts";
+import { type Engine, type EngineTransaction, openEngine } from "./engine.ts";
 import { ENGINE_TASKS, type TaskName } from "./engineTasks.ts";
-import { HttpError } from "./http/errors.ts";
 
 export interface EngineStart {
   dataDir: string | undefined;
