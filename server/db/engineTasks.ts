@@ -1,5 +1,38 @@
-import { restTransaction } from "../rest/transaction.ts";
-import type { Database, Queryable, QueryResult } from "./database.ts";
+import type { Database, EngineTask, Queryable, QueryResult } from "./database.ts";
+
+type AnyTask = EngineTask<never, unknown>;
+
+const registered = new Map<string, AnyTask>();
+
+/** Registers a task in the thread that loads its module: the server's, and the engine's. */
+export function engineTask<Input, Output>(
+  task: EngineTask<Input, Output>,
+): EngineTask<Input, Output> {
+  const other = registered.get(task.name);
+  if (other && other.module !== task.module) {
+    throw new Error(`Two engine tasks are named "${task.name}": ${other.module}, ${task.module}`);
+  }
+  registered.set(task.name, task);
+  return task;
+}
+
+/** The task registered as `name`, loading the module that registers it the first time. */
+export async function registeredTask(name: string, module: string): Promise<AnyTask> {
+  if (!registered.has(name)) await import(module);
+  const task = registered.get(name);
+  if (!task) throw new Error(`${module} registers no engine task "${name}"`);
+  return task;
+}
+
+/** Runs a task as one transaction: in the engine's own thread where it has one, else here. */
+export function runTask<Input, Output>(
+  db: Database,
+  task: EngineTask<Input, Output>,
+  input: Input,
+): Promise<Output> {
+  if (db.runTask) return db.runTask(task, input);
+  return db.transaction((tx) => task.run(tx, input));
+}
 
 export interface Statement {
   sql: string;
@@ -7,32 +40,13 @@ export interface Statement {
 }
 
 /** Statements run in turn, each one's result kept. */
-async function statements(tx: Queryable, list: Statement[]): Promise<QueryResult<unknown>[]> {
-  const results: QueryResult<unknown>[] = [];
-  for (const { sql, params } of list) results.push(await tx.query(sql, params));
-  return results;
-}
-
-// Transactions whose whole work is known when they start. The embedded engine's thread runs each
-// in one trip, so that the next can start the moment one ends; a transaction that goes back and
-// forth with this thread holds the engine for every trip.
-export const ENGINE_TASKS = { rest: restTransaction, statements };
-
-type Tasks = typeof ENGINE_TASKS;
-export type TaskName = keyof Tasks;
-export type TaskInput<Name extends TaskName> = Parameters<Tasks[Name]>[1];
-export type TaskOutput<Name extends TaskName> = Awaited<ReturnType<Tasks[Name]>>;
-
-/** Runs a task as one transaction: in the engine's own thread where it has one, else here. */
-export function runTask<Name extends TaskName>(
-  db: Database,
-  name: Name,
-  input: TaskInput<Name>,
-): Promise<TaskOutput<Name>> {
-  if (db.runTask) return db.runTask(name, input);
-  const task = ENGINE_TASKS[name] as (
-    tx: Queryable,
-    input: TaskInput<Name>,
-  ) => Promise<TaskOutput<Name>>;
-  return db.transaction((tx) => task(tx, input));
-}
+export const STATEMENTS = engineTask({
+  name: "statements",
+  module: import.meta.url,
+  async run(tx: Queryable, list: Statement[]): Promise<QueryResult<unknown>[]> {
+    const results: QueryResult<unknown>[] = [];
+    for (const { sql, params } of list) results.push(await tx.query(sql, params));
+    return results;
+  },
+  errors: {},
+});
