@@ -4,8 +4,8 @@ import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { clientFor, startTestServer, usingPostgres } from "./testing/harness.ts";
-import { TINY_PNG } from "./testing/images.ts";
+import { clientFor, startTestServer, usingPostgres } from "../tests/server/harness.ts";
+import { TINY_PNG } from "../tests/server/images.ts";
 
 const folders: string[] = [];
 function dataFolder(): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { freshPostgresDatabase, usingPostgres } from "../testing/harness.ts";
+import { freshPostgresDatabase, usingPostgres } from "../../tests/server/harness.ts";
 import { openPostgres } from "./postgres.ts";
 
 describe.skipIf(!usingPostgres)("the PostgreSQL connection that listens", () => {

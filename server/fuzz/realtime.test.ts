@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import WebSocket from "ws";
+import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
+import { openThread } from "../../tests/server/realtime.ts";
 import { addMatch, addRequest, finishedMembers } from "../access/setup.ts";
-import { openThread } from "../realtime/testing.ts";
-import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
 import { addressPart, jsonObject, jsonValue, Random, text } from "./generate.ts";
 
 const SEED = 20261225;

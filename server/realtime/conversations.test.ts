@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
-import { eventually, openThread, sendMessage, subscribed, type Thread } from "./testing.ts";
+import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
+import {
+  eventually,
+  openThread,
+  sendMessage,
+  subscribed,
+  type Thread,
+} from "../../tests/server/realtime.ts";
 
 const CONVERSATIONS = 200;
 const MESSAGES_EACH = 2;

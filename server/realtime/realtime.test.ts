@@ -1,8 +1,7 @@
 import { createClient, RealtimeClient } from "@supabase/supabase-js";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { signJwt } from "../auth/jwt.ts";
-import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
+import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
 import {
   eventually,
   matchedPair,
@@ -10,7 +9,8 @@ import {
   sendMessage,
   subscribed,
   type Thread,
-} from "./testing.ts";
+} from "../../tests/server/realtime.ts";
+import { signJwt } from "../auth/jwt.ts";
 
 let server: TestServer;
 const clients: { removeAllChannels(): Promise<unknown> }[] = [];

@@ -1,5 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { clientFor, type Member, startTestServer, type TestServer } from "../testing/harness.ts";
+import {
+  clientFor,
+  type Member,
+  startTestServer,
+  type TestServer,
+} from "../../tests/server/harness.ts";
 import {
   eventually,
   matchedPair,
@@ -7,7 +12,7 @@ import {
   sendMessage,
   subscribed,
   type Thread,
-} from "./testing.ts";
+} from "../../tests/server/realtime.ts";
 
 let server: TestServer;
 const clients: Member["client"][] = [];

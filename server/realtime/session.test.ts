@@ -1,9 +1,9 @@
 import crypto from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { type Member, signUpMember } from "../../tests/server/harness.ts";
+import { eventually, matchBetween } from "../../tests/server/realtime.ts";
 import { anonKeyFor, type RunningServer, startServer } from "../app.ts";
-import { type Member, signUpMember } from "../testing/harness.ts";
-import { eventually, matchBetween } from "./testing.ts";
 
 const LIMITS = {
   maxFrameBytes: 8 * 1024,

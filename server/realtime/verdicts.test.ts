@@ -1,15 +1,20 @@
 import type { RealtimePostgresChangesPayload } from "@supabase/supabase-js";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Member, TestServer } from "../../tests/server/harness.ts";
+import { startTestServer, usingPostgres } from "../../tests/server/harness.ts";
+import {
+  eventually,
+  type MessageRow,
+  matchedPair,
+  sendMessage,
+} from "../../tests/server/realtime.ts";
 import type { Database } from "../db/database.ts";
-import type { Member, TestServer } from "../testing/harness.ts";
-import { startTestServer, usingPostgres } from "../testing/harness.ts";
 import { callerForSocketToken, callerKey } from "./callers.ts";
 import { ChangeDelivery } from "./changeDelivery.ts";
 import { CHANGES_CHANNEL, parseChange, type RowChange } from "./changeFeed.ts";
 import { ChannelRegistry, type Subscriber } from "./registry.ts";
 import { RIGHTS_COVERED_TABLES } from "./rightsFeed.ts";
 import { loadPublishedTables, type PublishedTable } from "./rowAccess.ts";
-import { eventually, type MessageRow, matchedPair, sendMessage } from "./testing.ts";
 import { RememberedVerdicts } from "./verdicts.ts";
 
 let server: TestServer;
