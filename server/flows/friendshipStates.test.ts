@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AnswerForm, Sender } from "../../src/friendship/forms.ts";
+import type { App } from "../../tests/server/app.ts";
 import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
-import type { App } from "../testing/app.ts";
 import { matchesOf, noticesOf, type Pair, pairOn, requestOf } from "./pairs.ts";
 
 // The states a pair can be in and the events that move it, each reached and run through the

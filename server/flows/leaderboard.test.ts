@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type App, appOf } from "../../tests/server/app.ts";
 import { addCrowd } from "../../tests/server/crowd.ts";
 import {
   type Member,
@@ -7,7 +8,6 @@ import {
   usingPostgres,
 } from "../../tests/server/harness.ts";
 import { finishedMembers } from "../access/setup.ts";
-import { type App, appOf } from "../testing/app.ts";
 
 let server: TestServer;
 let reader: Member;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Profile, WatchComment, WatchUpdate } from "../../src/backend/records.ts";
+import { appModulesOf } from "../../tests/server/app.ts";
 import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
 import { finishedMembers, WEEKS_AGO } from "../access/setup.ts";
-import { appModulesOf } from "../testing/app.ts";
 
 let server: TestServer;
 let poster: Member;

@@ -1,5 +1,5 @@
 import { vi } from "vitest";
-import type { Member } from "../../tests/server/harness.ts";
+import type { Member } from "./harness.ts";
 
 /**
  * A fresh copy of the app's modules with the member signed in, as the member's own phone runs
