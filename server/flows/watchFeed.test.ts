@@ -45,9 +45,6 @@ async function profileOf(member: Member): Promise<Profile> {
   return row as Profile;
 }
 
-/** Notices are sent without waiting: time for any to land before finding none. */
-const settled = () => new Promise((resolve) => setTimeout(resolve, 200));
-
 /** Posts through the app and returns the update as the feed then reads it. */
 async function posted(member: Member, app: Watch, anime = "One Piece"): Promise<WatchUpdate> {
   expect(
@@ -236,8 +233,9 @@ describe("watch update comments", () => {
       body: `Kai replied: "${"🎉".repeat(3)}${"a".repeat(44)}"`,
       reference_id: update.id,
     };
-    await expect.poll(() => notices(third)).toHaveLength(2);
-    await settled();
+    // Each comment asks for its notices in one call, which writes them all or none: once both
+    // awaited ones are in, whatever else those calls wrote is in too.
+    await expect.poll(() => notices(third)).toEqual(expect.arrayContaining([commented, replied]));
     expect(await notices(third)).toEqual([commented, replied]);
   });
 
