@@ -16,7 +16,7 @@ import { performance } from "node:perf_hooks";
 import { accessToken } from "../server/auth/sessions.ts";
 import type { UserRow } from "../server/auth/users.ts";
 import type { Database, Queryable } from "../server/db/database.ts";
-import { runTask, type Statement } from "../server/engineTasks.ts";
+import { runTask, STATEMENTS, type Statement } from "../server/db/engineTasks.ts";
 import { startBenchServer } from "./benchServer.ts";
 
 function flag(name: string, fallback: number): number {
@@ -286,7 +286,7 @@ async function main(): Promise<void> {
     const caller = JSON.stringify({ role: "authenticated", sub: member.id });
     // In one transaction, in one trip to the engine where it has a thread of its own, as the
     // server's requests go.
-    const replay = (chosen: Statement[]) => runTask(db, "statements", chosen);
+    const replay = (chosen: Statement[]) => runTask(db, STATEMENTS, chosen);
     const kinds: [string, (concurrency: number) => Promise<Run>][] = [
       ["through the server", (c) => remote(request, c)],
       [

@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { type RunningServer, type ServerOptions, startServer } from "../server/app.ts";
 import type { Database, QueryResult } from "../server/db/database.ts";
-import { runTask } from "../server/engineTasks.ts";
+import { runTask, STATEMENTS } from "../server/db/engineTasks.ts";
 
 export interface BenchServer {
   server: RunningServer;
@@ -51,7 +51,7 @@ export async function plannedForItsValues<Row>(
   sql: string,
   params: unknown[],
 ): Promise<QueryResult<Row>> {
-  const [, result] = await runTask(db, "statements", [
+  const [, result] = await runTask(db, STATEMENTS, [
     { sql: "select set_config('plan_cache_mode', 'force_custom_plan', true)", params: [] },
     { sql, params },
   ]);

@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../server/testing/harness.ts";
+import { startTestServer, type TestServer } from "../tests/server/harness.ts";
 import { RECORD_TYPES_FILE, renderRecordTypes } from "./recordTypes.ts";
 
 let server: TestServer;

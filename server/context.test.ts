@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { type Member, startTestServer, type TestServer } from "../tests/server/harness.ts";
+import { TINY_PNG } from "../tests/server/images.ts";
 import { TokenError } from "./auth/jwt.ts";
-import { type Member, startTestServer, type TestServer } from "./testing/harness.ts";
-import { TINY_PNG } from "./testing/images.ts";
 
 let now = Date.parse("2026-12-24T10:00:00Z");
 let server: TestServer;

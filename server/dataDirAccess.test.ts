@@ -4,18 +4,18 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "./app.ts";
-import { DataDirExposedError } from "./dataDirAccess.ts";
-import { openEmbedded } from "./db/embedded.ts";
-import { readSettings } from "./settings.ts";
 import {
   clientFor,
   freshPostgresDatabase,
   signUpMember,
   startTestServer,
   usingPostgres,
-} from "./testing/harness.ts";
-import { TINY_PNG } from "./testing/images.ts";
+} from "../tests/server/harness.ts";
+import { TINY_PNG } from "../tests/server/images.ts";
+import { type RunningServer, startServer } from "./app.ts";
+import { DataDirExposedError } from "./dataDirAccess.ts";
+import { openEmbedded } from "./db/embedded.ts";
+import { readSettings } from "./settings.ts";
 
 const parents: string[] = [];
 /** A path for a data folder that does not exist yet. */

@@ -4,9 +4,9 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { usingPostgres } from "../tests/server/harness.ts";
 import { startServer } from "./app.ts";
 import { assertDataDirFree, DataDirLockedError, dataDirHolder } from "./dataDirLock.ts";
-import { usingPostgres } from "./testing/harness.ts";
 
 const folders: string[] = [];
 function dataFolder(): string {

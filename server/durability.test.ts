@@ -4,8 +4,8 @@ import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { clientFor, startTestServer, usingPostgres } from "./testing/harness.ts";
-import { TINY_PNG } from "./testing/images.ts";
+import { clientFor, startTestServer, usingPostgres } from "../tests/server/harness.ts";
+import { TINY_PNG } from "../tests/server/images.ts";
 
 const folders: string[] = [];
 function dataFolder(): string {
@@ -18,22 +18,42 @@ afterEach(() => {
   for (const dir of folders.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 
+interface BackendProcess {
+  child: ChildProcess;
+  url: string;
+  anonKey: string;
+  /** Resolves once what the server has printed matches `pattern`. */
+  printed(pattern: RegExp): Promise<void>;
+}
+
 /** Starts `npm run backend` as its own process and waits for the address and key it prints. */
-async function backendProcess(
-  dataDir: string,
-): Promise<{ child: ChildProcess; url: string; anonKey: string }> {
+async function backendProcess(dataDir: string): Promise<BackendProcess> {
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     env: { ...process.env, PORT: "0", DATA_DIR: dataDir, JWT_SECRET: "", DATABASE_URL: "" },
     stdio: ["ignore", "pipe", "inherit"],
   });
   let output = "";
+  const waiting = new Set<() => void>();
+  child.stdout?.on("data", (chunk: Buffer) => {
+    output += chunk.toString();
+    for (const check of waiting) check();
+  });
+  const printed = (pattern: RegExp) =>
+    new Promise<void>((resolve) => {
+      const check = () => {
+        if (!pattern.test(output)) return;
+        waiting.delete(check);
+        resolve();
+      };
+      waiting.add(check);
+      check();
+    });
   return new Promise((resolve, reject) => {
     child.on("exit", (code) => reject(new Error(`backend exited early with ${code}`)));
-    child.stdout?.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-      const url = output.match(/listening on (http:\/\/\S+)/)?.[1];
-      const anonKey = output.match(/Anon key \(public\): (\S+)/)?.[1];
-      if (url && anonKey) resolve({ child, url, anonKey });
+    void printed(/Anon key \(public\): \S+\n/).then(() => {
+      const url = output.match(/listening on (http:\/\/\S+)/)?.[1] as string;
+      const anonKey = output.match(/Anon key \(public\): (\S+)/)?.[1] as string;
+      resolve({ child, url, anonKey, printed });
     });
   });
 }
@@ -70,7 +90,7 @@ describe.skipIf(usingPostgres)("the embedded database keeps what it acknowledged
 
   it("stops on SIGTERM after finishing the requests under way", async () => {
     const dataDir = dataFolder();
-    const { child, url, anonKey } = await backendProcess(dataDir);
+    const { child, url, anonKey, printed } = await backendProcess(dataDir);
     const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
     // One kept-alive connection: a first request makes sure the server holds it, then a sign-up
     // is sent in two halves with the stop signal in between, so it is under way for certain.
@@ -86,6 +106,7 @@ describe.skipIf(usingPostgres)("the embedded database keeps what it acknowledged
               apikey: anonKey,
               "content-type": "application/json",
               "content-length": Buffer.byteLength(body),
+              ...(halves ? { expect: "100-continue" } : {}),
             },
           },
           (response) => {
@@ -95,11 +116,15 @@ describe.skipIf(usingPostgres)("the embedded database keeps what it acknowledged
         );
         request.on("error", reject);
         if (!halves) return void request.end(body);
-        request.write(body.slice(0, 10));
-        setTimeout(() => {
+        // The server says "continue" once the request is its own, and says when it has taken the
+        // stop signal; the rest of the body comes after both.
+        request.once("continue", () => {
+          request.write(body.slice(0, 10));
+          const stopping = printed(/SIGTERM: finishing requests under way/);
           child.kill("SIGTERM");
-          setTimeout(() => request.end(body.slice(10)), 300);
-        }, 300);
+          void stopping.then(() => request.end(body.slice(10)));
+        });
+        request.flushHeaders();
       });
     expect(
       await send(
@@ -148,13 +173,12 @@ describe.skipIf(usingPostgres)("the embedded database keeps what it acknowledged
       }
     };
     const writers = Array.from({ length: 8 }, writer);
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await expect.poll(() => acknowledged.length, { timeout: 20_000 }).toBeGreaterThan(20);
     const closed = new Promise((resolve) => child.once("close", resolve));
     killed = true;
     child.kill("SIGKILL");
     await Promise.allSettled(writers);
     await closed;
-    expect(acknowledged.length).toBeGreaterThan(20);
 
     const after = await startTestServer({ dataDir });
     try {

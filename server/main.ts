@@ -1,12 +1,12 @@
 import fs from "node:fs";
 import os from "node:os";
 import { fileURLToPath } from "node:url";
-import { seedDemo } from "../scripts/demo/seed.ts";
 import { startServer } from "./app.ts";
 import { serviceRoleKey } from "./auth/serviceKey.ts";
 import { DataDirExposedError } from "./dataDirAccess.ts";
 import { DataDirLockedError } from "./dataDirLock.ts";
 import { ChangedMigrationError } from "./db/migrate.ts";
+import { seedDemo } from "./demo/seed.ts";
 import { readSettings } from "./settings.ts";
 
 // Where `vite build` puts the app; `npm start` builds it first.

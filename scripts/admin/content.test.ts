@@ -4,11 +4,11 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { finishedMembers } from "../../server/access/setup.ts";
-import { bornYearsAgo, writeProfile } from "../../server/testing/fixtures.ts";
-import { type Member, startTestServer, type TestServer } from "../../server/testing/harness.ts";
+import { OPERATOR, toolFor } from "../../tests/admin/tool.ts";
+import { bornYearsAgo, writeProfile } from "../../tests/server/fixtures.ts";
+import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
 import { daysFrom } from "./commands/quizzes.ts";
 import { EXIT } from "./failures.ts";
-import { OPERATOR, toolFor } from "./testing.ts";
 
 let server: TestServer;
 let tool: ReturnType<typeof toolFor>;

@@ -7,9 +7,9 @@ import {
   sendPicture,
   sendPictureMessage,
 } from "../../server/access/setup.ts";
-import { type Member, startTestServer, type TestServer } from "../../server/testing/harness.ts";
+import { OPERATOR, toolFor } from "../../tests/admin/tool.ts";
+import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
 import { EXIT } from "./failures.ts";
-import { OPERATOR, toolFor } from "./testing.ts";
 
 let server: TestServer;
 let tool: ReturnType<typeof toolFor>;

@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { serviceRoleKey } from "../../server/auth/serviceKey.ts";
-import { nodeClient } from "../nodeClient.ts";
+import { nodeClient } from "../../server/nodeClient.ts";
 import { usageError } from "./failures.ts";
 
 /** The backend the tool works on, and who is working. */

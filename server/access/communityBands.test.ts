@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Profile } from "../../src/backend/records.ts";
 import { threadOf } from "../../src/community/threads.ts";
-import { type App, appOf } from "../testing/app.ts";
-import { bornYearsAgo, writeProfile } from "../testing/fixtures.ts";
-import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
+import { type App, appOf } from "../../tests/server/app.ts";
+import { bornYearsAgo, writeProfile } from "../../tests/server/fixtures.ts";
+import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
 import { finishedMembers, WEEKS_AGO } from "./setup.ts";
 
 // The community of each age band, as the app's own modules read and write it for a 16- and a

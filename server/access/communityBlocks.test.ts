@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { threadOf } from "../../src/community/threads.ts";
-import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
+import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
 import { finishedMembers } from "./setup.ts";
 
 // A block in the community: the two see none of each other's posts, comments, votes or likes, nor

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ADULT_BIRTH_DATE, bornYearsAgo } from "../testing/fixtures.ts";
-import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
+import { ADULT_BIRTH_DATE, bornYearsAgo } from "../../tests/server/fixtures.ts";
+import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
 import { finishedMembers } from "./setup.ts";
 
 let server: TestServer;

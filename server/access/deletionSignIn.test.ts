@@ -1,6 +1,11 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { clientFor, type Member, startTestServer, type TestServer } from "../testing/harness.ts";
+import {
+  clientFor,
+  type Member,
+  startTestServer,
+  type TestServer,
+} from "../../tests/server/harness.ts";
 import { expectRefused, finishedMembers } from "./setup.ts";
 
 const MINUTE = 60_000;

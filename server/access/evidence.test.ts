@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { EXIT } from "../../scripts/admin/failures.ts";
-import { toolFor } from "../../scripts/admin/testing.ts";
-import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
-import { TINY_JPEG, TINY_PNG } from "../testing/images.ts";
+import { toolFor } from "../../tests/admin/tool.ts";
+import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
+import { TINY_JPEG, TINY_PNG } from "../../tests/server/images.ts";
 import {
   expectRefused,
   finishedMembers,

@@ -3,11 +3,11 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { freshPostgresDatabase, usingPostgres } from "../../tests/server/harness.ts";
 import type { Database } from "../db/database.ts";
 import { openEmbedded } from "../db/embedded.ts";
 import { migrate, migrationsDir } from "../db/migrate.ts";
 import { openPostgres } from "../db/postgres.ts";
-import { freshPostgresDatabase, usingPostgres } from "../testing/harness.ts";
 
 const RELEASING = "20261225002000_evidence_pictures_released.sql";
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
-import { TINY_JPEG, TINY_PNG } from "../testing/images.ts";
+import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
+import { TINY_JPEG, TINY_PNG } from "../../tests/server/images.ts";
 import { type Attempt, expectRefused, finishedMembers, selectAs } from "./setup.ts";
 
 let server: TestServer;

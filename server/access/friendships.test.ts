@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
+import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
 import {
   type Attempt,
   addMatch,

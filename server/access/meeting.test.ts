@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { writeProfile } from "../testing/fixtures.ts";
-import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
+import { writeProfile } from "../../tests/server/fixtures.ts";
+import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
 import { addMatch, addRequest, finishedMembers } from "./setup.ts";
 
 let server: TestServer;

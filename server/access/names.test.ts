@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PROTOTYPES } from "../../src/accounts/nameConfusables.ts";
 import { NAME_REFUSALS, nameRefusal } from "../../src/accounts/nameRule.ts";
 import { NAME_SAMPLES } from "../../src/accounts/nameSamples.ts";
-import { beforeTheNameRule, finishedProfile } from "../testing/fixtures.ts";
-import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
+import { beforeTheNameRule, finishedProfile } from "../../tests/server/fixtures.ts";
+import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
 import { expectRefused, finishedMembers, rest, snapshot } from "./setup.ts";
 
 const { characters, appName, length } = NAME_REFUSALS;

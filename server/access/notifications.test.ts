@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { writeProfile } from "../testing/fixtures.ts";
-import { clientFor, type Member, startTestServer, type TestServer } from "../testing/harness.ts";
+import { writeProfile } from "../../tests/server/fixtures.ts";
+import {
+  clientFor,
+  type Member,
+  startTestServer,
+  type TestServer,
+} from "../../tests/server/harness.ts";
 import {
   type Attempt,
   addRequest,

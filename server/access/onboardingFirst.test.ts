@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bornYearsAgo } from "../testing/fixtures.ts";
-import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
+import { bornYearsAgo } from "../../tests/server/fixtures.ts";
+import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
 import { type Attempt, addMatch, addRequest, finishedMembers, rest, snapshot } from "./setup.ts";
 
 // Nothing passes between members before a profile is finished, and a profile is finished with a

@@ -1,9 +1,9 @@
 import { expect } from "vitest";
+import { finishedProfile } from "../../tests/server/fixtures.ts";
+import type { Member, TestServer } from "../../tests/server/harness.ts";
+import { TINY_PNG } from "../../tests/server/images.ts";
+import { asCaller } from "../auth/asCaller.ts";
 import type { Caller } from "../auth/caller.ts";
-import { asCaller } from "../db/asCaller.ts";
-import { finishedProfile } from "../testing/fixtures.ts";
-import type { Member, TestServer } from "../testing/harness.ts";
-import { TINY_PNG } from "../testing/images.ts";
 
 /** What an attempt got back, through supabase-js or raw HTTP alike. */
 export interface Outcome {

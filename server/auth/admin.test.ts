@@ -1,6 +1,6 @@
 import crypto from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
+import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
 import { signJwt } from "./jwt.ts";
 
 let server: TestServer;

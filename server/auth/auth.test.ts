@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { clientFor, startTestServer, type TestServer } from "../testing/harness.ts";
+import { clientFor, startTestServer, type TestServer } from "../../tests/server/harness.ts";
 
 let server: TestServer;
 

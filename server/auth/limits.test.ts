@@ -1,6 +1,6 @@
 import argon2 from "argon2";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../testing/harness.ts";
+import { startTestServer, type TestServer } from "../../tests/server/harness.ts";
 
 const OWNER = "198.51.100.2";
 const STRANGER = "203.0.113.7";

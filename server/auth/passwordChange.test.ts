@@ -1,6 +1,6 @@
 import argon2 from "argon2";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
+import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
 
 let now = Date.now();
 let server: TestServer;

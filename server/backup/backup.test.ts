@@ -4,10 +4,10 @@ import path from "node:path";
 import zlib from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { EXIT } from "../../scripts/admin/failures.ts";
-import { toolFor } from "../../scripts/admin/testing.ts";
+import { toolFor } from "../../tests/admin/tool.ts";
+import { startTestServer, type TestServer, usingPostgres } from "../../tests/server/harness.ts";
+import { TINY_JPEG, TINY_PNG } from "../../tests/server/images.ts";
 import { addMatch, addRequest, finishedMembers } from "../access/setup.ts";
-import { startTestServer, type TestServer, usingPostgres } from "../testing/harness.ts";
-import { TINY_JPEG, TINY_PNG } from "../testing/images.ts";
 import { readTar, writeTar } from "./tar.ts";
 
 const folders: string[] = [];

@@ -1,11 +1,8 @@
 import { createRequire } from "node:module";
 import { pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
-import { SessionGoneError } from "../auth/caller.ts";
-import type { TaskInput, TaskName, TaskOutput } from "../engineTasks.ts";
-import type { Fault, Reply, Sent, Step, Work } from "../engineThread.ts";
-import { HttpError } from "../http/errors.ts";
-import type { Database, Queryable, QueryResult } from "./database.ts";
+import type { Database, EngineTask, Queryable, QueryResult, TaskError } from "./database.ts";
+import type { Fault, Reply, Sent, Step, Work } from "./engineThread.ts";
 
 /** A refusal from the embedded engine, with the database's fields (code, detail, hint…). */
 class EngineError extends Error {
@@ -15,15 +12,22 @@ class EngineError extends Error {
   }
 }
 
-function errorOf(fault: Fault): Error {
-  switch (fault.kind) {
-    case "http":
-      return new HttpError(fault.status, fault.body, fault.headers);
-    case "session gone":
-      return new SessionGoneError(fault.message);
-    case "database":
-      return new EngineError(fault.fields);
+/** One of a task's own errors as it comes from the engine's thread, until the task names its class. */
+class TaskFault extends Error {
+  constructor(readonly fault: Extract<Fault, { kind: "task" }>) {
+    super(String(fault.fields.message));
   }
+}
+
+function errorOf(fault: Fault): Error {
+  return fault.kind === "task" ? new TaskFault(fault) : new EngineError(fault.fields);
+}
+
+/** A task's own error, of the class the task names it by. */
+function asTaskError(error: unknown, errors: Record<string, TaskError>): unknown {
+  if (!(error instanceof TaskFault)) return error;
+  const type = errors[error.fault.error] ?? Error;
+  return Object.assign(Object.create(type.prototype), error.fault.fields);
 }
 
 const TYPESCRIPT_LOADER = pathToFileURL(createRequire(import.meta.url).resolve("tsx")).href;
@@ -38,7 +42,7 @@ interface EngineThread {
 }
 
 function startThread(): EngineThread {
-  const worker = new Worker(new URL("../engineThread.ts", import.meta.url), {
+  const worker = new Worker(new URL("./engineThread.ts", import.meta.url), {
     // The thread loads the server's TypeScript as the server does, whatever started this one.
     execArgv: ["--import", TYPESCRIPT_LOADER],
   });
@@ -159,8 +163,10 @@ export async function openEmbedded(
     query: <Row>(sql: string, params: unknown[] = []) =>
       engine.ask<QueryResult<Row>>({ kind: "query", sql, params }),
     transaction: async (fn) => (await inSession(engine, fn)).result,
-    runTask: <Name extends TaskName>(name: Name, input: TaskInput<Name>) =>
-      engine.ask<TaskOutput<Name>>({ kind: "task", name, input }),
+    runTask: <Input, Output>({ name, module, errors }: EngineTask<Input, Output>, input: Input) =>
+      engine.ask<Output>({ kind: "task", name, module, input }).catch((error: unknown) => {
+        throw asTaskError(error, errors);
+      }),
     // The engine runs in this process and loses no notice, so nothing is ever missed.
     listen: async (channel, handler) => {
       let entry = listeners.get(channel);

@@ -23,25 +23,19 @@ describe("the embedded engine's thread", () => {
     (await db.query<{ n: number }>("select count(*)::int as n from tally")).rows[0]?.n;
 
   it("runs nothing else while a transaction driven from here is open", async () => {
-    let finish = () => {};
-    const held = new Promise<void>((resolve) => {
-      finish = resolve;
-    });
-    const transaction = db.transaction(async (tx) => {
-      await tx.query("insert into tally values (1)");
-      await held;
-      await tx.query("insert into tally values (2)");
-    });
-    // Sent while the transaction is open: answered only once it has committed, never inside it.
     let answered = false;
-    const outside = count().then((n) => {
-      answered = true;
-      return n;
+    let outside: Promise<number | undefined> | undefined;
+    await db.transaction(async (tx) => {
+      await tx.query("insert into tally values (1)");
+      // Sent while the transaction is open: answered only once it has committed, never inside it.
+      outside = count().then((n) => {
+        answered = true;
+        return n;
+      });
+      // The transaction's next statement, sent after, is answered while that one waits.
+      await tx.query("insert into tally values (2)");
+      expect(answered).toBe(false);
     });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(answered).toBe(false);
-    finish();
-    await transaction;
     expect(await outside).toBe(2);
   });
 

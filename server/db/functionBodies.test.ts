@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { unqualifiedWrites } from "../testing/unqualifiedWrites.ts";
+import { unqualifiedWrites } from "../../tests/server/unqualifiedWrites.ts";
 import type { Database } from "./database.ts";
 import { openEmbedded } from "./embedded.ts";
 import { migrate } from "./migrate.ts";

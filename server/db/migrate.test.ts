@@ -3,7 +3,11 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { freshPostgresDatabase, startTestServer, usingPostgres } from "../testing/harness.ts";
+import {
+  freshPostgresDatabase,
+  startTestServer,
+  usingPostgres,
+} from "../../tests/server/harness.ts";
 import type { Database } from "./database.ts";
 import { openEmbedded } from "./embedded.ts";
 import { ChangedMigrationError, migrate, migrationsDir } from "./migrate.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { freshPostgresDatabase, usingPostgres } from "../testing/harness.ts";
+import { freshPostgresDatabase, usingPostgres } from "../../tests/server/harness.ts";
 import { openPostgres } from "./postgres.ts";
 
 describe.skipIf(!usingPostgres)("the PostgreSQL connection that listens", () => {
@@ -8,16 +8,21 @@ describe.skipIf(!usingPostgres)("the PostgreSQL connection that listens", () => 
     const db = await openPostgres(database.url);
     try {
       const heard: string[] = [];
-      await db.listen("changes", (payload) => heard.push(payload));
+      let missed = false;
+      await db.listen(
+        "changes",
+        (payload) => heard.push(payload),
+        () => {
+          missed = true;
+        },
+      );
       await db.query(
         "select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and query ilike 'listen%'",
       );
-      let attempt = 0;
-      while (!heard.includes("after") && attempt++ < 50) {
-        await db.query("select pg_notify('changes', 'after')");
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-      expect(heard).toContain("after");
+      // Told once it listens again: what was notified meanwhile may have been missed.
+      await expect.poll(() => missed, { timeout: 10_000 }).toBe(true);
+      await db.query("select pg_notify('changes', 'after')");
+      await expect.poll(() => heard).toContain("after");
     } finally {
       await db.close();
       await database.drop();

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { newestMatchPerPartner } from "../../src/chat/conversationList.ts";
 import { THREAD_ACTIONS } from "../../src/chat/threadActions.ts";
 import { isWaitingForAcceptance } from "../../src/friendship/relationship.ts";
+import { appOf } from "../../tests/server/app.ts";
+import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
 import { addMatch, addRequest, finishedMembers } from "../access/setup.ts";
-import { appOf } from "../testing/app.ts";
-import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
 
 // The chats tab's list and the thread menu's actions, run by the app's own modules against the
 // real server, with the rows they leave.

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Debate, Profile } from "../../src/backend/records.ts";
 import type { Sharing } from "../../src/community/shareDebate.ts";
+import { type App, appOf } from "../../tests/server/app.ts";
+import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
 import { finishedMembers, WEEKS_AGO } from "../access/setup.ts";
-import { type App, appOf } from "../testing/app.ts";
-import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
 import { noticesOf } from "./pairs.ts";
 
 // The debates section's operations, run by the app's own modules against the real server: loads

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_FILTERS, type DiscoverFilters } from "../../src/discover/filters.ts";
+import { type App, appOf } from "../../tests/server/app.ts";
+import { addCrowd, addViews } from "../../tests/server/crowd.ts";
+import { letterName } from "../../tests/server/fixtures.ts";
+import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
 import { finishedMembers } from "../access/setup.ts";
-import { type App, appOf } from "../testing/app.ts";
-import { addCrowd, addViews } from "../testing/crowd.ts";
-import { letterName } from "../testing/fixtures.ts";
-import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
 
 // The reel's candidates as the backend picks them for one member, read by the app's own reader.
 

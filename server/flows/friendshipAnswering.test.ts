@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AnswerForm } from "../../src/friendship/forms.ts";
-import { startTestServer, type TestServer } from "../testing/harness.ts";
+import { startTestServer, type TestServer } from "../../tests/server/harness.ts";
 import { matchesOf, matchRow, noticesOf, pairOn, requestOf, requestRow } from "./pairs.ts";
 
 // Each screen's form of answering a request and of ending a relationship, run by the app's own

@@ -5,8 +5,8 @@ import {
   isWaitingForAcceptance,
   statusOf,
 } from "../../src/friendship/relationship.ts";
-import type { App } from "../testing/app.ts";
-import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
+import type { App } from "../../tests/server/app.ts";
+import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
 import { matchesOf, noticesOf, type Pair, pairOn, requestOf } from "./pairs.ts";
 
 // The states a pair can be in and the events that move it, each reached and run through the

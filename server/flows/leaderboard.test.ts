@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { finishedMembers } from "../access/setup.ts";
-import { type App, appOf } from "../testing/app.ts";
-import { addCrowd } from "../testing/crowd.ts";
+import { type App, appOf } from "../../tests/server/app.ts";
+import { addCrowd } from "../../tests/server/crowd.ts";
 import {
   type Member,
   startTestServer,
   type TestServer,
   usingPostgres,
-} from "../testing/harness.ts";
+} from "../../tests/server/harness.ts";
+import { finishedMembers } from "../access/setup.ts";
 
 let server: TestServer;
 let reader: Member;

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type App, appOf } from "../../tests/server/app.ts";
+import { addCrowd } from "../../tests/server/crowd.ts";
+import { beforeTheNameRule, letterName } from "../../tests/server/fixtures.ts";
+import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
 import { finishedMembers } from "../access/setup.ts";
-import { type App, appOf } from "../testing/app.ts";
-import { addCrowd } from "../testing/crowd.ts";
-import { beforeTheNameRule, letterName } from "../testing/fixtures.ts";
-import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
 
 let server: TestServer;
 let searcher: Member;

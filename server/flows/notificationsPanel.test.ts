@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { appOf } from "../../tests/server/app.ts";
+import { startTestServer, type TestServer } from "../../tests/server/harness.ts";
 import { finishedMembers } from "../access/setup.ts";
-import { appOf } from "../testing/app.ts";
-import { startTestServer, type TestServer } from "../testing/harness.ts";
 
 // What one opening of the notifications panel reads and marks read, through the app's modules.
 

@@ -1,7 +1,7 @@
 import type { Sender } from "../../src/friendship/forms.ts";
+import { type App, appOf } from "../../tests/server/app.ts";
+import type { Member, TestServer } from "../../tests/server/harness.ts";
 import { finishedMembers } from "../access/setup.ts";
-import { type App, appOf } from "../testing/app.ts";
-import type { Member, TestServer } from "../testing/harness.ts";
 
 /** Two members, each with their own copy of the app: M acts, P is the other member. */
 export interface Pair {

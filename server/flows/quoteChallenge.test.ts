@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { TodaysQuiz } from "../../src/backend/quoteChallenge.ts";
+import { appOf } from "../../tests/server/app.ts";
+import { addCrowd } from "../../tests/server/crowd.ts";
+import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
 import { finishedMembers } from "../access/setup.ts";
-import { appOf } from "../testing/app.ts";
-import { addCrowd } from "../testing/crowd.ts";
-import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
 
 let server: TestServer;
 let reader: Member;

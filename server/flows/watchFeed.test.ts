@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Profile, WatchComment, WatchUpdate } from "../../src/backend/records.ts";
+import { type App, appOf } from "../../tests/server/app.ts";
+import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
 import { finishedMembers, WEEKS_AGO } from "../access/setup.ts";
-import { type App, appOf } from "../testing/app.ts";
-import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
 
 let server: TestServer;
 let poster: Member;
@@ -36,9 +36,6 @@ async function profileOf(member: Member): Promise<Profile> {
   );
   return row as Profile;
 }
-
-/** Notices are sent without waiting: time for any to land before finding none. */
-const settled = () => new Promise((resolve) => setTimeout(resolve, 200));
 
 /** Posts through the app and returns the update as the feed then reads it. */
 async function posted(member: Member, app: App, anime = "One Piece"): Promise<WatchUpdate> {
@@ -228,8 +225,9 @@ describe("watch update comments", () => {
       body: `Kai replied: "${"🎉".repeat(3)}${"a".repeat(44)}"`,
       reference_id: update.id,
     };
-    await expect.poll(() => notices(third)).toHaveLength(2);
-    await settled();
+    // Each comment asks for its notices in one call, which writes them all or none: once both
+    // awaited ones are in, whatever else those calls wrote is in too.
+    await expect.poll(() => notices(third)).toEqual(expect.arrayContaining([commented, replied]));
     expect(await notices(third)).toEqual([commented, replied]);
   });
 

@@ -1,8 +1,8 @@
 import http from "node:http";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { finishedProfile } from "../../tests/server/fixtures.ts";
+import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
 import { OPERATORS } from "../rest/query.ts";
-import { finishedProfile } from "../testing/fixtures.ts";
-import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
 import { addressPart, body, Random, SOME_UUID, text } from "./generate.ts";
 
 const SEED = 20261224;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import WebSocket from "ws";
+import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
+import { openThread } from "../../tests/server/realtime.ts";
 import { addMatch, addRequest, finishedMembers } from "../access/setup.ts";
-import { openThread } from "../realtime/testing.ts";
-import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
 import { addressPart, jsonObject, jsonValue, Random, text } from "./generate.ts";
 
 const SEED = 20261225;
@@ -162,6 +162,39 @@ function frame(random: Random, vsn: string, ref: number, hostile: boolean): Sent
   ])();
 }
 
+/**
+ * Resolves once the server has handled every frame sent before, or the socket has closed: it
+ * answers a frame for a channel not joined after those before it.
+ */
+function handled(ws: WebSocket, vsn: string): Promise<void> {
+  const [ref, topic, event] = ["handled", "realtime:handled", "phx_leave"];
+  if (ws.readyState === WebSocket.CLOSED) return Promise.resolve();
+  return new Promise((resolve) => {
+    const answered = (data: Buffer, isBinary: boolean) => {
+      if (isBinary) return;
+      let reply: unknown;
+      try {
+        reply = JSON.parse(data.toString());
+      } catch {
+        return;
+      }
+      if ((Array.isArray(reply) ? reply[1] : (reply as { ref?: unknown })?.ref) !== ref) return;
+      ws.off("message", answered);
+      resolve();
+    };
+    ws.on("message", answered);
+    ws.once("close", () => resolve());
+    if (ws.readyState !== WebSocket.OPEN) return;
+    ws.send(
+      JSON.stringify(
+        vsn === "1.0.0"
+          ? { join_ref: null, ref, topic, event, payload: {} }
+          : [null, ref, topic, event, {}],
+      ),
+    );
+  });
+}
+
 /** Opens a socket, sends frames, and checks how it ended. */
 async function fuzzSocket(random: Random, faults: string[]): Promise<void> {
   const vsn = random.pick(["1.0.0", "2.0.0"]);
@@ -177,9 +210,10 @@ async function fuzzSocket(random: Random, faults: string[]): Promise<void> {
     unframed ||= next.unframed === true;
     sent.push(String(next.data).slice(0, 200));
     ws.send(next.data, { binary: next.binary });
+    // Now and then a pause, so that frames reach the server one by one as well as together.
     if (random.chance(0.3)) await new Promise((resolve) => setTimeout(resolve, 5));
   }
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await handled(ws, vsn);
   if (ws.readyState === WebSocket.OPEN) ws.close();
   const code = await closed;
   // After a frame the socket layer refuses, the server ends the connection while frames the

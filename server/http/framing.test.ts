@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../testing/harness.ts";
+import { startTestServer, type TestServer } from "../../tests/server/harness.ts";
 
 let server: TestServer;
 

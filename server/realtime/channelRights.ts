@@ -1,5 +1,5 @@
+import { asCaller } from "../auth/asCaller.ts";
 import type { Caller } from "../auth/caller.ts";
-import { asCaller } from "../db/asCaller.ts";
 import type { Database } from "../db/database.ts";
 
 export interface ChannelRights {

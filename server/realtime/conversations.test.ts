@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
-import { eventually, openThread, sendMessage, subscribed, type Thread } from "./testing.ts";
+import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
+import {
+  eventually,
+  openThread,
+  sendMessage,
+  subscribed,
+  type Thread,
+} from "../../tests/server/realtime.ts";
 
 const CONVERSATIONS = 200;
 const MESSAGES_EACH = 2;
@@ -61,18 +67,24 @@ describe("many conversations at once", () => {
           return new Set(rows.map((row) => row.id));
         }),
       );
-      const expected = 2 * MESSAGES_EACH;
-      const all: Thread[] = conversations.flatMap((c) => c.threads);
+      // Then a marker in each conversation. Changes reach a channel in the order they were
+      // committed, so a message that came twice, or to the wrong pair, came ahead of it.
+      const markers = await Promise.all(
+        conversations.map(({ matchId, pair }) => sendMessage(pair[0], matchId, "marker")),
+      );
+      const hasMarker = (thread: Thread, index: number) =>
+        thread.inserted.some((row) => row.id === markers[index]?.id);
       await eventually(
-        "every thread has its conversation's messages",
-        () => all.every((thread) => thread.inserted.length >= expected),
+        "every thread has its conversation's marker",
+        () =>
+          conversations.every(({ threads }, index) => threads.every((t) => hasMarker(t, index))),
         60_000,
       );
-      await new Promise((resolve) => setTimeout(resolve, 300));
       conversations.forEach(({ threads }, index) => {
         for (const thread of threads) {
           const received = thread.inserted.map((row) => row.id);
-          expect(received).toHaveLength(expected);
+          expect(received.pop()).toBe(markers[index]?.id);
+          expect(received).toHaveLength(2 * MESSAGES_EACH);
           expect(new Set(received)).toEqual(sent[index]);
         }
       });

@@ -1,7 +1,6 @@
 import crypto from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
-import { startServer } from "../app.ts";
-import { signUpMember, usingPostgres } from "../testing/harness.ts";
+import { signUpMember, usingPostgres } from "../../tests/server/harness.ts";
 import {
   eventually,
   lastingDatabase,
@@ -9,7 +8,9 @@ import {
   openThread,
   sendMessage,
   subscribed,
-} from "./testing.ts";
+  type Thread,
+} from "../../tests/server/realtime.ts";
+import { startServer } from "../app.ts";
 
 const cleanups: (() => Promise<unknown>)[] = [];
 afterEach(async () => {
@@ -57,11 +58,19 @@ describe.skipIf(!usingPostgres)("several server processes on one PostgreSQL data
     await eventually("each side has what the other did", () => {
       return theirs.inserted.length > 0 && theirs.typing.length > 0 && mine.typing.length > 0;
     });
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(theirs.inserted).toEqual([sent]);
-    expect(mine.inserted).toEqual([sent]);
-    expect(theirs.typing).toEqual([{ userId: one.id }]);
-    expect(mine.typing).toEqual([{ userId: other.id }]);
+    // Markers behind it all, on the same ways: a second copy, or an echo of a member's own
+    // typing, would come ahead of them.
+    const marker = await sendMessage(other, matchId, "marker");
+    await mine.channel.send({ type: "broadcast", event: "typing", payload: { marker: "one" } });
+    await theirs.channel.send({ type: "broadcast", event: "typing", payload: { marker: "other" } });
+    const hasMarkers = (thread: Thread) =>
+      thread.inserted.some((row) => row.id === marker.id) &&
+      thread.typing.some((payload) => (payload as { marker?: string }).marker);
+    await eventually("each side has the markers", () => hasMarkers(mine) && hasMarkers(theirs));
+    expect(theirs.inserted).toEqual([sent, marker]);
+    expect(mine.inserted).toEqual([sent, marker]);
+    expect(theirs.typing).toEqual([{ userId: one.id }, { marker: "one" }]);
+    expect(mine.typing).toEqual([{ userId: other.id }, { marker: "other" }]);
   });
 
   it("end a channel on one process when its session is signed out through the other", async () => {

@@ -1,8 +1,7 @@
 import { createClient, RealtimeClient } from "@supabase/supabase-js";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { signJwt } from "../auth/jwt.ts";
-import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
+import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
 import {
   eventually,
   matchedPair,
@@ -10,18 +9,22 @@ import {
   sendMessage,
   subscribed,
   type Thread,
-} from "./testing.ts";
+} from "../../tests/server/realtime.ts";
+import { signJwt } from "../auth/jwt.ts";
 
 let server: TestServer;
 const clients: { removeAllChannels(): Promise<unknown> }[] = [];
+/** Where a test stops the server's clock; it follows the real one otherwise. */
+let stoppedAt: number | undefined;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ nowMs: () => stoppedAt ?? Date.now() });
 });
 afterAll(async () => {
   await server.close();
 });
 afterEach(async () => {
+  stoppedAt = undefined;
   await Promise.all(clients.splice(0).map((client) => client.removeAllChannels()));
 });
 
@@ -37,12 +40,6 @@ async function thread(
   const opened = openThread(client, matchId, options);
   await subscribed(opened);
   return opened;
-}
-
-/** Something both threads must have received before a silence elsewhere means anything. */
-async function settled(...threads: Thread[]): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 200));
-  expect(threads.every((t) => t.channel.state === "joined")).toBe(true);
 }
 
 describe("a conversation's channel", () => {
@@ -83,11 +80,13 @@ describe("a conversation's channel", () => {
     expect(theirs.typing).toEqual(
       expect.arrayContaining([{ userId: one.id }, { userId: other.id }]),
     );
-    await eventually("the sender without self sees the other's typing", () => {
-      return mine.typing.length === 1;
+    // The other member's marker follows the sender's own typing, which they have heard: had that
+    // come back to the sender, it would have come ahead of the marker.
+    await theirs.channel.send({ type: "broadcast", event: "typing", payload: { marker: true } });
+    await eventually("the marker reaches the sender", () => {
+      return mine.typing.some((payload) => (payload as { marker?: boolean }).marker);
     });
-    await settled(mine, theirs);
-    expect(mine.typing).toEqual([{ userId: other.id }]);
+    expect(mine.typing).toEqual([{ userId: other.id }, { marker: true }]);
   });
 
   it("keeps a third member and an anonymous socket out of the pair's channel", async () => {
@@ -153,21 +152,30 @@ describe("a conversation's channel", () => {
     await eventually("the channel fails", () => theirs.statuses.includes("CHANNEL_ERROR"));
   });
 
-  it("closes a channel when the token it was joined with expires", async () => {
-    const { other, matchId } = await matchedPair(server);
+  it("closes a channel when the token it was joined with expires by the server's clock, and only that one", async () => {
+    const { one, other, matchId } = await matchedPair(server);
     const claims = JSON.parse(
       Buffer.from(other.accessToken.split(".")[1] as string, "base64url").toString(),
     );
-    const exp = Math.floor(Date.now() / 1000) + 2;
+    // Ten minutes away by the real clock; the members' own tokens last an hour.
+    const exp = Math.floor(Date.now() / 1000) + 600;
     const socket = new RealtimeClient(`${server.url}/realtime/v1`, {
       params: { apikey: server.anonKey },
       transport: WebSocket as never,
     });
     await socket.setAuth(signJwt({ ...claims, exp }, server.server.backend.context.jwtSecret));
-    const theirs = await thread(socket, matchId);
-    expect(theirs.statuses).toEqual(["SUBSCRIBED"]);
-    await eventually("the channel closes", () => theirs.statuses.includes("CLOSED"), 5000);
-    expect(Date.now() / 1000).toBeGreaterThanOrEqual(exp - 0.05);
+    const lasting = await thread(one, matchId);
+    // The server's clock stands a moment before the token expires, however long the join takes.
+    stoppedAt = exp * 1000 - 20;
+    const expiring = await thread(socket, matchId);
+    expect(expiring.statuses).toEqual(["SUBSCRIBED"]);
+    await eventually("the channel closes", () => expiring.statuses.includes("CLOSED"));
+
+    const after = await sendMessage(other, matchId, "the other channel goes on");
+    await eventually("the channel whose token holds still receives", () => {
+      return lasting.inserted.some((row) => row.id === after.id);
+    });
+    expect(lasting.statuses).toEqual(["SUBSCRIBED"]);
   });
 
   it("speaks both protocol versions in one conversation", async () => {
@@ -209,8 +217,12 @@ describe("a conversation's channel", () => {
     await subscribed(theirs, 2);
 
     const sent = await sendMessage(one, matchId, "you're back");
-    await eventually("the rejoined member has it", () => theirs.inserted.length === 1);
-    await settled(theirs);
-    expect(theirs.inserted).toEqual([sent]);
+    // Changes reach a channel in the order they were committed: a second copy of the first
+    // would come ahead of the marker.
+    const marker = await sendMessage(one, matchId, "marker");
+    await eventually("the rejoined member has the marker", () => {
+      return theirs.inserted.some((row) => row.id === marker.id);
+    });
+    expect(theirs.inserted).toEqual([sent, marker]);
   });
 });

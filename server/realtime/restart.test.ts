@@ -1,7 +1,6 @@
 import crypto from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
-import { startServer } from "../app.ts";
-import { type Member, signUpMember } from "../testing/harness.ts";
+import { type Member, signUpMember } from "../../tests/server/harness.ts";
 import {
   eventually,
   lastingDatabase,
@@ -9,7 +8,8 @@ import {
   openThread,
   sendMessage,
   subscribed,
-} from "./testing.ts";
+} from "../../tests/server/realtime.ts";
+import { startServer } from "../app.ts";
 
 const cleanups: (() => Promise<unknown>)[] = [];
 afterEach(async () => {

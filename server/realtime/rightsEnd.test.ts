@@ -1,5 +1,11 @@
+import crypto from "node:crypto";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { clientFor, type Member, startTestServer, type TestServer } from "../testing/harness.ts";
+import {
+  clientFor,
+  type Member,
+  startTestServer,
+  type TestServer,
+} from "../../tests/server/harness.ts";
 import {
   eventually,
   matchedPair,
@@ -7,7 +13,7 @@ import {
   sendMessage,
   subscribed,
   type Thread,
-} from "./testing.ts";
+} from "../../tests/server/realtime.ts";
 
 let server: TestServer;
 const clients: Member["client"][] = [];
@@ -44,6 +50,21 @@ async function secondDevice(member: Member): Promise<Member["client"]> {
   });
   expect(error).toBeNull();
   return device;
+}
+
+/**
+ * Resolves once everything the server had sent to the client's socket has arrived: it answers a
+ * join on the same socket after it, whether it lets the client in or not.
+ */
+async function caughtUp(client: Member["client"]): Promise<void> {
+  const probe = client.channel(`member-${crypto.randomUUID()}`, { config: { private: true } });
+  await new Promise<void>((resolve, reject) =>
+    probe.subscribe((status) => {
+      if (status === "SUBSCRIBED" || status === "CHANNEL_ERROR") resolve();
+      else reject(new Error(`The probe's join ended ${status}`));
+    }),
+  );
+  await client.removeChannel(probe);
 }
 
 function signOutByAddress(member: Member, scope: string): Promise<Response> {
@@ -131,7 +152,9 @@ describe("a conversation's channel ends with the right to it", () => {
       "the partner has their own message and typing back",
       () => threads.one.inserted.some((row) => row.id === sent.id) && threads.one.typing.length > 0,
     );
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The server sends a change, and a broadcast, to every channel it reaches in one go, so what
+    // came back to the partner went to the other member then, if at all.
+    await caughtUp(pair.other.client);
     expect(threads.one.statuses).toEqual(["SUBSCRIBED"]);
     expect(threads.one.typing).toEqual([{ userId: "one" }]);
     expect(ended.inserted).toHaveLength(seen.rows);

@@ -1,7 +1,7 @@
 import crypto from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "../../tests/server/harness.ts";
 import type { Caller } from "../auth/caller.ts";
-import { startTestServer, type TestServer } from "../testing/harness.ts";
 import { loadPublishedTables, type PublishedTable, readableRows } from "./rowAccess.ts";
 
 const ana = crypto.randomUUID();

@@ -1,9 +1,9 @@
 import crypto from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { type Member, signUpMember } from "../../tests/server/harness.ts";
+import { eventually, matchBetween } from "../../tests/server/realtime.ts";
 import { anonKeyFor, type RunningServer, startServer } from "../app.ts";
-import { type Member, signUpMember } from "../testing/harness.ts";
-import { eventually, matchBetween } from "./testing.ts";
 
 const LIMITS = {
   maxFrameBytes: 8 * 1024,
@@ -185,19 +185,18 @@ describe("one socket's trouble stays its own", () => {
   });
 
   it("drops a socket that misses its heartbeats and keeps one that sends them", async () => {
-    const [silent, alive] = await Promise.all([RawClient.open(), RawClient.open()]);
+    // The one that beats opens first: had its heartbeats not counted, it would have been dropped
+    // before the silent one.
+    const alive = await RawClient.open();
     const beating = setInterval(() => alive.push("phoenix", "heartbeat", {}), 100);
+    const silent = await RawClient.open();
     try {
       expect(await silent.closed()).toBe(1006);
-      await new Promise((resolve) => setTimeout(resolve, LIMITS.heartbeatTimeoutMs));
+      expect(await alive.reply(alive.push("phoenix", "heartbeat", {}))).toEqual({
+        status: "ok",
+        response: {},
+      });
       expect(alive.closeCode).toBeUndefined();
-      expect(alive.received.at(-1)).toMatchObject([
-        null,
-        expect.any(String),
-        "phoenix",
-        "phx_reply",
-        { status: "ok" },
-      ]);
     } finally {
       clearInterval(beating);
       alive.ws.close();
@@ -221,6 +220,8 @@ describe("one socket's trouble stays its own", () => {
         sent++;
         if (sent % 100 === 0) {
           sender.push("phoenix", "heartbeat", {});
+          // Pacing, not a wait for anything to happen: the server takes in what was sent, and the
+          // reader keeps up, while the stalled socket's backlog grows.
           await new Promise((resolve) => setTimeout(resolve, 5));
         }
       }

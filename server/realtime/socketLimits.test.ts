@@ -1,7 +1,7 @@
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { startTestServer, type TestServer } from "../testing/harness.ts";
+import { startTestServer, type TestServer } from "../../tests/server/harness.ts";
 import {
   eventually,
   matchedPair,
@@ -9,7 +9,7 @@ import {
   sendMessage,
   subscribed,
   type Thread,
-} from "./testing.ts";
+} from "../../tests/server/realtime.ts";
 
 const MOST = 20;
 

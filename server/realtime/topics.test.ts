@@ -1,7 +1,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
-import { matchedPair } from "./testing.ts";
+import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
+import { matchedPair } from "../../tests/server/realtime.ts";
 
 let server: TestServer;
 let one: Member;

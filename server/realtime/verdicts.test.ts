@@ -1,15 +1,20 @@
 import type { RealtimePostgresChangesPayload } from "@supabase/supabase-js";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Member, TestServer } from "../../tests/server/harness.ts";
+import { startTestServer, usingPostgres } from "../../tests/server/harness.ts";
+import {
+  eventually,
+  type MessageRow,
+  matchedPair,
+  sendMessage,
+} from "../../tests/server/realtime.ts";
 import type { Database } from "../db/database.ts";
-import type { Member, TestServer } from "../testing/harness.ts";
-import { startTestServer, usingPostgres } from "../testing/harness.ts";
 import { callerForSocketToken, callerKey } from "./callers.ts";
 import { ChangeDelivery } from "./changeDelivery.ts";
 import { CHANGES_CHANNEL, parseChange, type RowChange } from "./changeFeed.ts";
 import { ChannelRegistry, type Subscriber } from "./registry.ts";
-import { RIGHTS_COVERED_TABLES } from "./rightsFeed.ts";
+import { RIGHTS_CHANNEL, RIGHTS_COVERED_TABLES } from "./rightsFeed.ts";
 import { loadPublishedTables, type PublishedTable } from "./rowAccess.ts";
-import { eventually, type MessageRow, matchedPair, sendMessage } from "./testing.ts";
 import { RememberedVerdicts } from "./verdicts.ts";
 
 let server: TestServer;
@@ -157,17 +162,29 @@ describe("a remembered right to a conversation", () => {
     "ends with a ban whose notice was lost while the server's listening connection was down",
     async () => {
       const sent = await sentAfter(async ({ other }) => {
-        await server.server.db.transaction(async (tx) => {
-          await tx.query(
-            `select pg_terminate_backend(pid) from pg_stat_activity
-             where datname = current_database() and query like 'listen %'`,
-          );
-          // The listening connection is gone before the ban's notice goes out.
-          await tx.query("select pg_sleep(0.1)");
-          await tx.query("update public.profiles set is_banned = true where id = $1", [other.id]);
-        });
-        // The connection is opened again a quarter of a second after it was lost.
-        await new Promise((resolve) => setTimeout(resolve, 1000));
+        const { db } = server.server;
+        // Told once the server listens again, after the server's own listeners were told.
+        let listening = false;
+        const unlisten = await db.listen(
+          RIGHTS_CHANNEL,
+          () => undefined,
+          () => {
+            listening = true;
+          },
+        );
+        try {
+          await db.transaction(async (tx) => {
+            // Waits until the listening connection is gone, before the ban's notice goes out.
+            await tx.query(
+              `select pg_terminate_backend(pid, 10000) from pg_stat_activity
+               where datname = current_database() and query like 'listen %'`,
+            );
+            await tx.query("update public.profiles set is_banned = true where id = $1", [other.id]);
+          });
+          await eventually("the server listens again", () => listening);
+        } finally {
+          await unlisten();
+        }
       });
       expect(sent).toEqual([]);
     },

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { finishedProfile } from "../../tests/server/fixtures.ts";
+import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
 import { type Claims, signJwt } from "../auth/jwt.ts";
-import { finishedProfile } from "../testing/fixtures.ts";
-import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
 
 let server: TestServer;
 let ana: Member;

@@ -1,7 +1,7 @@
 import { bearerToken } from "../auth/caller.ts";
 import { TokenError } from "../auth/jwt.ts";
 import type { BackendContext } from "../context.ts";
-import { runTask } from "../engineTasks.ts";
+import { runTask } from "../db/engineTasks.ts";
 import { parseJson } from "../http/json.ts";
 import { type ApiRequest, type ApiResponse, header } from "../http/types.ts";
 import { badRequest, fromDatabaseError, restError } from "./errors.ts";
@@ -9,7 +9,7 @@ import { acceptedShape } from "./media.ts";
 import { readPreferences } from "./prefer.ts";
 import { parseQuery } from "./query.ts";
 import type { RoutineInfo, Table } from "./schema.ts";
-import type { RestJob } from "./transaction.ts";
+import { REST_TRANSACTION, type RestJob } from "./transaction.ts";
 
 const BODY_LIMIT = 1024 * 1024;
 
@@ -81,7 +81,7 @@ export async function handleRest(
       method,
       input: functionName !== undefined && readsOnly ? Object.fromEntries(query.args) : body,
     };
-    return await context.admission.run(() => runTask(context.db, "rest", job));
+    return await context.admission.run(() => runTask(context.db, REST_TRANSACTION, job));
   } catch (error) {
     if (error instanceof TokenError) throw tokenRefusal(error);
     throw fromDatabaseError(error, caller.role === "authenticated");

@@ -1,8 +1,8 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { finishedProfile } from "../../tests/server/fixtures.ts";
+import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
 import { snapshot } from "../access/setup.ts";
-import { finishedProfile } from "../testing/fixtures.ts";
-import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
 
 let server: TestServer;
 let ana: Member;

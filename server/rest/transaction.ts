@@ -1,6 +1,8 @@
-import type { Caller } from "../auth/caller.ts";
-import { asLiveCaller } from "../db/asCaller.ts";
+import { asLiveCaller } from "../auth/asCaller.ts";
+import { type Caller, SessionGoneError } from "../auth/caller.ts";
 import type { Queryable } from "../db/database.ts";
+import { engineTask } from "../db/engineTasks.ts";
+import { HttpError } from "../http/errors.ts";
 import type { ApiResponse } from "../http/types.ts";
 import { restError } from "./errors.ts";
 import type { Shape } from "./media.ts";
@@ -46,7 +48,7 @@ function tableRequest(call: TableCall, body: unknown): Promise<ApiResponse> {
 }
 
 /** The whole of a table request's transaction, as its caller. */
-export async function restTransaction(tx: Queryable, job: RestJob): Promise<ApiResponse> {
+async function restTransaction(tx: Queryable, job: RestJob): Promise<ApiResponse> {
   // As on the hosted platform, reads and calls of functions that change nothing run in a
   // read-only transaction, so a write hidden in them fails here as it would there.
   await asLiveCaller(tx, job.caller, { readOnly: job.readOnly });
@@ -61,3 +63,12 @@ export async function restTransaction(tx: Queryable, job: RestJob): Promise<ApiR
     job.input,
   );
 }
+
+/** A table request's transaction, run whole in the embedded engine's thread. */
+export const REST_TRANSACTION = engineTask({
+  name: "rest",
+  module: import.meta.url,
+  run: restTransaction,
+  // The request's own refusals, which reach the handler as themselves and become its response.
+  errors: { http: HttpError, "session gone": SessionGoneError },
+});

@@ -1,6 +1,6 @@
+import { asCaller } from "../auth/asCaller.ts";
 import { bearerToken } from "../auth/caller.ts";
 import type { BackendContext } from "../context.ts";
-import { asCaller } from "../db/asCaller.ts";
 import { HttpError } from "../http/errors.ts";
 import { parseJson } from "../http/json.ts";
 import { type ApiRequest, type ApiResponse, header, json } from "../http/types.ts";

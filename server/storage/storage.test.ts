@@ -1,7 +1,7 @@
 import http from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Member, startTestServer, type TestServer } from "../testing/harness.ts";
-import { TINY_JPEG, TINY_PNG } from "../testing/images.ts";
+import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
+import { TINY_JPEG, TINY_PNG } from "../../tests/server/images.ts";
 import { MAX_FILE_BYTES } from "./handler.ts";
 import { IMAGE_TYPES } from "./imageType.ts";
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "playwright-core";
-import { ADULT_BIRTH_DATE } from "../../server/testing/fixtures.ts";
+import { ADULT_BIRTH_DATE } from "../server/fixtures.ts";
 import type { Suite } from "./suite.ts";
 
 /**

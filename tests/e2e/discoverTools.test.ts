@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { beforeTheNameRule, letterName } from "../../server/testing/fixtures.ts";
+import { beforeTheNameRule, letterName } from "../server/fixtures.ts";
 import { seriousFindings } from "./accessibility.ts";
 import { snapshot } from "./browser.ts";
 import { card, cardNames, header, member, openDiscover, reel } from "./discoverPages.ts";

@@ -51,12 +51,19 @@ describe("the first load", () => {
     const page = await suite.open();
     let loads = 0;
     page.on("load", () => loads++);
-    await page.route(`**${builtChunk("OnboardingWizard")}`, (route) =>
-      route.fulfill({ status: 404, body: "gone" }),
-    );
+    let refused = () => {};
+    const fetchedAhead = new Promise<void>((resolve) => {
+      refused = resolve;
+    });
+    await page.route(`**${builtChunk("OnboardingWizard")}`, async (route) => {
+      await route.fulfill({ status: 404, body: "gone" });
+      refused();
+    });
     await page.reload();
     await page.getByRole("button", { name: "Sign In" }).waitFor();
-    // Fetching ahead failed; that alone never reloads a page the member is typing into.
+    await fetchedAhead;
+    // Fetching ahead failed; that alone never reloads a page the member is typing into. Nothing
+    // in the page tells that a reload will not come, so it is given the moment one would take.
     await page.waitForTimeout(500);
     expect(loads).toBe(1);
 

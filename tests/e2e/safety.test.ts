@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { bornYearsAgo } from "../../server/testing/fixtures.ts";
+import { bornYearsAgo } from "../server/fixtures.ts";
 import { seriousFindings } from "./accessibility.ts";
 import { snapshot } from "./browser.ts";
 import { openThread, pairWithMatch } from "./chatPages.ts";

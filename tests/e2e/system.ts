@@ -4,8 +4,8 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type RunningServer, startServer } from "../../server/app.ts";
-import { writeProfile } from "../../server/testing/fixtures.ts";
-import { signUpMember } from "../../server/testing/harness.ts";
+import { writeProfile } from "../server/fixtures.ts";
+import { signUpMember } from "../server/harness.ts";
 
 const APP_DIR = fileURLToPath(new URL("../../dist/app/", import.meta.url));
 

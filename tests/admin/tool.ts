@@ -1,5 +1,5 @@
-import type { TestServer } from "../../server/testing/harness.ts";
-import { runAdmin } from "./cli.ts";
+import { runAdmin } from "../../scripts/admin/cli.ts";
+import type { TestServer } from "../server/harness.ts";
 
 export interface ToolRun {
   code: number;

@@ -1,4 +1,4 @@
-import type { Queryable } from "../db/database.ts";
+import type { Queryable } from "../../server/db/database.ts";
 import { ADULT_BIRTH_DATE } from "./fixtures.ts";
 
 /** What a crowd member's profile holds unless the fixture says otherwise. */

@@ -7,14 +7,9 @@ import type {
   RealtimePostgresInsertPayload,
   RealtimePostgresUpdatePayload,
 } from "@supabase/supabase-js";
-import type { ServerOptions } from "../app.ts";
-import type { Queryable } from "../db/database.ts";
-import {
-  freshPostgresDatabase,
-  type Member,
-  type TestServer,
-  usingPostgres,
-} from "../testing/harness.ts";
+import type { ServerOptions } from "../../server/app.ts";
+import type { Queryable } from "../../server/db/database.ts";
+import { freshPostgresDatabase, type Member, type TestServer, usingPostgres } from "./harness.ts";
 
 export interface MessageRow {
   id: string;

@@ -1,5 +1,5 @@
-import { type Caller, SESSION_GONE_MESSAGE, SessionGoneError } from "../auth/caller.ts";
-import type { Queryable } from "./database.ts";
+import type { Queryable } from "../db/database.ts";
+import { type Caller, SESSION_GONE_MESSAGE, SessionGoneError } from "./caller.ts";
 
 /** Switches the current transaction to the caller's role and claims, so policies decide. */
 export async function asCaller(tx: Queryable, caller: Caller): Promise<void> {

@@ -5,10 +5,9 @@
 // statements on their own, whole transactions (the tasks), and the steps of a transaction the
 // server's thread drives, during which nothing else of that engine runs.
 import { parentPort } from "node:worker_threads";
-import { SessionGoneError } from "./auth/caller.ts";
-import { type Engine, type EngineTransaction, openEngine } from "./db/engine.ts";
-import { ENGINE_TASKS, type TaskName } from "./engineTasks.ts";
-import { HttpError } from "./http/errors.ts";
+import type { TaskError } from "./database.ts";
+import { type Engine, type EngineTransaction, openEngine } from "./engine.ts";
+import { registeredTask } from "./engineTasks.ts";
 
 export interface EngineStart {
   dataDir: string | undefined;
@@ -25,7 +24,7 @@ export type Work =
   | { kind: "open"; start: EngineStart }
   | { kind: "query"; sql: string; params: unknown[] }
   | { kind: "exec"; sql: string }
-  | { kind: "task"; name: TaskName; input: unknown }
+  | { kind: "task"; name: string; module: string; input: unknown }
   | { kind: "step"; session: number; step: Step }
   | { kind: "listen"; channel: string }
   | { kind: "unlisten"; channel: string }
@@ -33,8 +32,8 @@ export type Work =
 
 /** A failure as it crosses to the server's thread, with what it takes to throw it there again. */
 export type Fault =
-  | { kind: "http"; status: number; body: Record<string, unknown>; headers: Record<string, string> }
-  | { kind: "session gone"; message: string }
+  /** One of the task's own errors, by the name the task gives it, with its fields. */
+  | { kind: "task"; error: string; fields: Record<string, unknown> }
   | { kind: "database"; fields: Record<string, unknown> & { message: string } };
 
 export type Reply =
@@ -42,12 +41,28 @@ export type Reply =
   | { kind: "refused"; id: number; fault: Fault }
   | { kind: "notice"; engine: number; channel: string; payload: string };
 
-function faultOf(error: unknown): Fault {
-  if (error instanceof HttpError) {
-    return { kind: "http", status: error.status, body: error.body, headers: error.headers };
+/** The name the task gives the error's class, or the nearest class it derives from. */
+function taskErrorOf(error: Error, errors: Record<string, TaskError>): string | undefined {
+  const named = Object.entries(errors);
+  for (let kind = Object.getPrototypeOf(error); kind; kind = Object.getPrototypeOf(kind)) {
+    const found = named.find(([, type]) => type.prototype === kind);
+    if (found) return found[0];
   }
-  if (error instanceof SessionGoneError) return { kind: "session gone", message: error.message };
+  return undefined;
+}
+
+/** A task's failure, already put as it crosses to the server's thread. */
+class TaskFailure {
+  constructor(readonly fault: Fault) {}
+}
+
+function faultOf(error: unknown, errors: Record<string, TaskError> = {}): Fault {
+  if (error instanceof TaskFailure) return error.fault;
   if (!(error instanceof Error)) return { kind: "database", fields: { message: String(error) } };
+  const taskError = taskErrorOf(error, errors);
+  if (taskError) {
+    return { kind: "task", error: taskError, fields: { ...error, message: error.message } };
+  }
   // The database's fields (code, detail, hint…) are plain values; the rest stays behind. The
   // stack goes too, so that a fault in the code here is logged where it happened.
   const fields = Object.fromEntries(
@@ -94,18 +109,15 @@ function serve(
     return at === -1 ? undefined : queue.splice(at, 1)[0];
   };
 
-  async function runTask(name: TaskName, input: unknown): Promise<unknown> {
+  async function runTask({ name, module, input }: Extract<Work, { kind: "task" }>) {
+    const task = await registeredTask(name, module);
     const transaction = engine.transaction();
-    const task = ENGINE_TASKS[name] as (
-      tx: typeof transaction.tx,
-      input: unknown,
-    ) => Promise<unknown>;
     let result: unknown;
     try {
-      result = await task(transaction.tx, input);
+      result = await task.run(transaction.tx, input as never);
     } catch (error) {
       await transaction.end(false);
-      throw error;
+      throw new TaskFailure(faultOf(error, task.errors));
     }
     await transaction.end(true);
     return result;
@@ -137,7 +149,7 @@ function serve(
         await engine.db.syncToFs();
         return undefined;
       case "task":
-        return runTask(work.name, work.input);
+        return runTask(work);
       case "step":
         return step(work);
       case "listen":

@@ -2,8 +2,8 @@ import crypto from "node:crypto";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import pg from "pg";
 import WebSocket from "ws";
-import { type RunningServer, type ServerOptions, startServer } from "../app.ts";
-import { serviceRoleKey } from "../auth/serviceKey.ts";
+import { type RunningServer, type ServerOptions, startServer } from "../../server/app.ts";
+import { serviceRoleKey } from "../../server/auth/serviceKey.ts";
 
 /** Set by scripts/with-test-postgres.ts: an administrator's address on a throwaway cluster. */
 const POSTGRES_ADMIN_URL = process.env.SENVORA_TEST_POSTGRES_URL;

@@ -1,4 +1,4 @@
-import type { Queryable } from "../db/database.ts";
+import type { Queryable } from "../../server/db/database.ts";
 import type { TestServer } from "./harness.ts";
 
 /** Writes the given columns of a profile straight into the database, past the app's flows. */
