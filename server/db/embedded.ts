@@ -1,5 +1,6 @@
 import { createRequire } from "node:module";
 import { pathToFileURL } from "node:url";
+import v8 from "node:v8";
 import { Worker } from "node:worker_threads";
 import type { Database, EngineTask, Queryable, QueryResult, TaskError } from "./database.ts";
 import type { Fault, Reply, Sent, Step, Work } from "./engineThread.ts";
@@ -42,6 +43,15 @@ interface EngineThread {
 }
 
 function startThread(): EngineThread {
+  // The runtime keeps one cache, shared by every thread of the process, of the code through
+  // which WebAssembly calls JavaScript, and frees what no instance uses any more in a sweep that
+  // ends on whichever thread reports to it last. Meanwhile another thread can take that same code
+  // from the cache; it is then freed twice and the process aborts ("Check failed:
+  // jit_page_->allocations_.erase(addr) == 1"). The engines' thread and this one both take part,
+  // and every engine that starts or closes leaves such code behind, so the sweep is off for the
+  // whole process. What it keeps is bounded: an engine's code is compiled once per thread and
+  // reused by every engine opened after it.
+  v8.setFlagsFromString("--no-wasm-code-gc");
   const worker = new Worker(new URL("./engineThread.ts", import.meta.url), {
     // The thread loads the server's TypeScript as the server does, whatever started this one.
     execArgv: ["--import", TYPESCRIPT_LOADER],

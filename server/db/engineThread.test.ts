@@ -58,22 +58,45 @@ describe("the embedded engine's thread", () => {
     expect(await count()).toBe(2);
   });
 
-  it("lets a process that never closes its database end", async () => {
+  /** What `source` prints, run as a script of its own process with `openEmbedded` in scope. */
+  async function runAlone(source: string, nodeFlags: string[] = []): Promise<string> {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "senvora-thread-"));
     const script = path.join(dir, "open.mts");
     fs.writeFileSync(
       script,
       `import { openEmbedded } from ${JSON.stringify(path.resolve("server/db/embedded.ts"))};
-       const db = await openEmbedded(undefined);
-       console.log((await db.query("select 41 + 1 as n")).rows[0].n);`,
+       ${source}`,
     );
     try {
-      const { stdout } = await promisify(execFile)(process.execPath, ["--import", "tsx", script], {
-        timeout: 20_000,
-      });
-      expect(stdout.trim()).toBe("42");
+      const { stdout } = await promisify(execFile)(
+        process.execPath,
+        [...nodeFlags, "--import", "tsx", script],
+        { timeout: 20_000 },
+      );
+      return stdout;
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  }
+
+  it("lets a process that never closes its database end", async () => {
+    const printed = await runAlone(
+      `const db = await openEmbedded(undefined);
+       console.log((await db.query("select 41 + 1 as n")).rows[0].n);`,
+    );
+    expect(printed.trim()).toBe("42");
+  });
+
+  // Freeing WebAssembly code no instance uses while two threads run WebAssembly can abort the
+  // process (embedded.ts says why). The runtime reports each such sweep on the output here, so a
+  // process that opens, closes and opens again must print nothing but its answer.
+  it("never sweeps away WebAssembly code in a process that runs engines", async () => {
+    const printed = await runAlone(
+      `await (await openEmbedded(undefined)).close();
+       const db = await openEmbedded(undefined);
+       console.log((await db.query("select 41 + 1 as n")).rows[0].n);`,
+      ["--trace-wasm-code-gc"],
+    );
+    expect(printed.trim()).toBe("42");
   });
 });
