@@ -57,7 +57,7 @@ async function addCrowd(db: Database, count: number): Promise<void> {
        insert into public.profiles (id, name, username, onboarding_complete, gender, sub_or_dub,
          age, date_of_birth, location, country, bio, photos, fav_anime, most_fav_anime, currently_watching,
          fav_anime_char, fav_genre, prompts, streak_count)
-       select id, 'Fan ' || n, 'fan' || n, true,
+       select id, 'Fan ' || translate(n::text, '0123456789', 'abcdefghij'), 'fan' || n, true,
          (array['male', 'female'])[1 + n % 2], (array['sub', 'dub', 'both'])[1 + n % 3], 13 + n % 40,
          current_date - (13 + n % 40) * 366,
          (array['Mumbai', 'Delhi', 'Pune', 'Chennai'])[1 + n % 4], 'India',

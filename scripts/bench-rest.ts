@@ -107,7 +107,7 @@ async function seed(db: Database, secret: string): Promise<{ members: Member[]; 
   await db.query(
     `insert into public.profiles (id, name, onboarding_complete, photos, age, date_of_birth,
        last_active_at)
-     select id, 'Fan ' || n, n % 4 <> 0, array['https://example.com/p.png'], 18 + n % 30,
+     select id, 'Fan ' || translate(n::text, '0123456789', 'abcdefghij'), n % 4 <> 0, array['https://example.com/p.png'], 18 + n % 30,
        current_date - (18 + n::int % 30) * 366, now() - n * interval '1 minute'
      from unnest($1::uuid[]) with ordinality as u (id, n)`,
     [ids],

@@ -33,7 +33,7 @@ for (let first = 1; first <= PROFILES; first += SLICE) {
        returning id, split_part(split_part(email, '@', 1), '-', 2)::int as n
      )
      insert into public.profiles (id, name, username, onboarding_complete, photos, date_of_birth)
-     select id, 'Fan ' || md5(n::text), 'fan' || n, true, array['https://example.com/p.jpg'],
+     select id, 'Fan ' || translate(md5(n::text), '0123456789', 'ghijklmnop'), 'fan' || n, true, array['https://example.com/p.jpg'],
        '1990-01-01'
      from accounts`,
     [first, Math.min(PROFILES, first + SLICE - 1)],
