@@ -26,7 +26,7 @@ export default defineConfig({
         test: {
           name: "app",
           environment: "jsdom",
-          include: ["src/**/*.test.{ts,tsx}"],
+          include: ["common/**/*.test.ts", "src/**/*.test.{ts,tsx}"],
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },

@@ -15,10 +15,10 @@
 import { performance } from "node:perf_hooks";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
+import { PROFILE_COLUMNS } from "../common/records.ts";
 import { accessToken } from "../server/auth/sessions.ts";
 import type { UserRow } from "../server/auth/users.ts";
 import type { Database } from "../server/db/database.ts";
-import { PROFILE_COLUMNS } from "../src/backend/records.ts";
 import { plannedForItsValues, startBenchServer } from "./benchServer.ts";
 
 function flag(name: string, fallback: number): number {

@@ -5,7 +5,7 @@ import { execFileSync } from "node:child_process";
 import { createRequire } from "node:module";
 import type { Queryable } from "../server/db/database.ts";
 
-export const RECORD_TYPES_FILE = "src/backend/database.ts";
+export const RECORD_TYPES_FILE = "common/database.ts";
 
 interface ColumnInfo {
   relation: string;

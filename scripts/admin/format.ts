@@ -1,4 +1,4 @@
-import type { Profile } from "../../src/backend/records.ts";
+import type { Profile } from "../../common/records.ts";
 
 /** A time as operators read it in every command: minutes, in UTC. */
 export function formatTime(iso: string | null | undefined): string {

@@ -1,4 +1,4 @@
-import type { Profile } from "../../src/backend/records.ts";
+import type { Profile } from "../../common/records.ts";
 import { UUID_SHAPE } from "./args.ts";
 import { dataOf } from "./backend.ts";
 import { failure } from "./failures.ts";

@@ -1,4 +1,4 @@
-import type { DailyQuiz } from "../../src/backend/records.ts";
+import type { DailyQuiz } from "../../common/records.ts";
 
 /** One quote of a file, with the line it starts on. */
 export interface QuizEntry {

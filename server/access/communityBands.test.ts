@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Profile } from "../../src/backend/records.ts";
+import type { Profile } from "../../common/records.ts";
 import { threadOf } from "../../src/community/threads.ts";
 import { type App, appOf } from "../../tests/server/app.ts";
 import { bornYearsAgo, writeProfile } from "../../tests/server/fixtures.ts";

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { nameRefusal } from "../../src/accounts/nameRule.ts";
 import {
   ANIME_TITLES,
   CHARACTERS,
@@ -7,7 +6,8 @@ import {
   EDUCATION_LEVELS,
   GENRES,
   PROMPTS,
-} from "../../src/backend/catalogues.ts";
+} from "../../common/catalogues.ts";
+import { nameRefusal } from "../../src/accounts/nameRule.ts";
 import {
   CONVERSATIONS,
   DEBATES,

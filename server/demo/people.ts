@@ -1,10 +1,5 @@
-import {
-  ANIME_TITLES,
-  CHARACTERS,
-  EDUCATION_LEVELS,
-  GENRES,
-} from "../../src/backend/catalogues.ts";
-import type { Gender, Profile, PromptAnswer, SubOrDub } from "../../src/backend/records.ts";
+import { ANIME_TITLES, CHARACTERS, EDUCATION_LEVELS, GENRES } from "../../common/catalogues.ts";
+import type { Gender, Profile, PromptAnswer, SubOrDub } from "../../common/records.ts";
 import type { HairStyle, Look } from "./avatars.ts";
 
 /** A seeded sequence, so every demo community is the same one. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Debate, Profile } from "../../src/backend/records.ts";
+import type { Debate, Profile } from "../../common/records.ts";
 import type { Sharing } from "../../src/community/shareDebate.ts";
 import { type App, appOf } from "../../tests/server/app.ts";
 import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";

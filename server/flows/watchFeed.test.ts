@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Profile, WatchComment, WatchUpdate } from "../../src/backend/records.ts";
+import type { Profile, WatchComment, WatchUpdate } from "../../common/records.ts";
 import { type App, appOf } from "../../tests/server/app.ts";
 import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
 import { finishedMembers, WEEKS_AGO } from "../access/setup.ts";

@@ -1,4 +1,4 @@
-import { CHARACTERS } from "../backend/catalogues.ts";
+import { CHARACTERS } from "../../common/catalogues.ts";
 import { Palette } from "../ui/palette.ts";
 import { ChipPicker } from "./ChipPicker.tsx";
 

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ANIME_TITLES } from "../backend/catalogues.ts";
+import { ANIME_TITLES } from "../../common/catalogues.ts";
 import { ChipPicker } from "./ChipPicker.tsx";
 
 afterEach(cleanup);

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { EDUCATION_LEVELS } from "../backend/catalogues.ts";
+import { EDUCATION_LEVELS } from "../../common/catalogues.ts";
 import { FieldLabel } from "../ui/layout.ts";
 
 interface EducationSelectProps {

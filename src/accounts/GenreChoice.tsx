@@ -1,4 +1,4 @@
-import { GENRES } from "../backend/catalogues.ts";
+import { GENRES } from "../../common/catalogues.ts";
 import { Palette } from "../ui/palette.ts";
 
 interface GenreChoiceProps {

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { PROMPTS } from "../backend/catalogues.ts";
+import { PROMPTS } from "../../common/catalogues.ts";
 import { PhotoTiles } from "./PhotoTiles.tsx";
 import { PromptAnswers, type PromptDraft } from "./PromptAnswers.tsx";
 

@@ -1,5 +1,5 @@
-import { PROMPTS } from "../backend/catalogues.ts";
-import type { PromptAnswer } from "../backend/records.ts";
+import { PROMPTS } from "../../common/catalogues.ts";
+import type { PromptAnswer } from "../../common/records.ts";
 import { PromptCard } from "../ui/PromptCard.tsx";
 import { Palette } from "../ui/palette.ts";
 import { MAX_PROMPTS } from "./wizard/wizardState.ts";

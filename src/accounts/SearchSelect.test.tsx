@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ANIME_TITLES, GENRES } from "../backend/catalogues.ts";
+import { ANIME_TITLES, GENRES } from "../../common/catalogues.ts";
 import { SearchSelect } from "./SearchSelect.tsx";
 
 afterEach(cleanup);

@@ -1,4 +1,4 @@
-import type { Profile } from "../backend/records.ts";
+import type { Profile } from "../../common/records.ts";
 
 // The wizard and the profile editor store a member's choices alike; where one choice fills
 // more than one column, the columns are made here.

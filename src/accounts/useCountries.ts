@@ -9,7 +9,7 @@ export function useCountries(wanted: boolean): readonly string[] {
   useEffect(() => {
     if (!wanted || countries.length > 0) return;
     let current = true;
-    import("../backend/countries.ts").then(
+    import("../../common/countries.ts").then(
       (module) => {
         if (current) setCountries(module.COUNTRIES);
       },

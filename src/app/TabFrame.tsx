@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { Profile } from "../backend/records.ts";
+import type { Profile } from "../../common/records.ts";
 import {
   ChatsScreen,
   DebatesScreen,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Profile } from "../backend/records.ts";
+import type { Profile } from "../../common/records.ts";
 import { type Navigation, type NavigationAction, navigate, START } from "./navigation.ts";
 
 const chat = { matchId: "match-1", other: { id: "m2", name: "Ben" } as Profile };

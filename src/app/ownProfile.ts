@@ -1,8 +1,8 @@
+import { now } from "../../common/clock.ts";
+import { countOf, type Profile } from "../../common/records.ts";
 import type { Backend } from "../backend/backend.ts";
 import type { OneRow } from "../backend/operations.ts";
 import { readOwnProfile, touchLastActive } from "../backend/profiles.ts";
-import { countOf, type Profile } from "../backend/records.ts";
-import { now } from "../clock.ts";
 import { dayOf, updateStreak } from "./streak.ts";
 
 /** Reads the own profile, keeps the daily streak and notes the activity. */

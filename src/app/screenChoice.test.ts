@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Profile } from "../backend/records.ts";
+import type { Profile } from "../../common/records.ts";
 import { profileRow } from "../testing/profiles.ts";
 import { chooseScreen, type ScreenState } from "./screenChoice.ts";
 

@@ -1,5 +1,5 @@
+import { listOf, type Profile } from "../../common/records.ts";
 import type { OneRow } from "../backend/operations.ts";
-import { listOf, type Profile } from "../backend/records.ts";
 import type { FullScreen } from "./navigation.ts";
 
 export type Screen =

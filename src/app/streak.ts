@@ -1,7 +1,7 @@
+import { now } from "../../common/clock.ts";
+import { countOf, type Day, type Profile } from "../../common/records.ts";
 import type { Backend } from "../backend/backend.ts";
 import { updateProfile } from "../backend/profiles.ts";
-import { countOf, type Day, type Profile } from "../backend/records.ts";
-import { now } from "../clock.ts";
 
 const DAY_MS = 86_400_000;
 

@@ -1,7 +1,7 @@
+import { now } from "../../common/clock.ts";
 import { recordEvent } from "../backend/analytics.ts";
 import type { Backend } from "../backend/backend.ts";
 import { touchLastActive } from "../backend/profiles.ts";
-import { now } from "../clock.ts";
 
 export const HEARTBEAT_MS = 300_000;
 

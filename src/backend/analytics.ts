@@ -1,6 +1,6 @@
+import type { AnalyticsEventType } from "../../common/records.ts";
 import type { Backend } from "./backend.ts";
 import { write } from "./operations.ts";
-import type { AnalyticsEventType } from "./records.ts";
 
 /**
  * Writes an analytics event; its failure is ignored. Most callers send it without waiting; the

@@ -1,6 +1,6 @@
+import type { Id, Timestamp } from "../../common/records.ts";
 import type { Backend } from "./backend.ts";
 import { readFunctionRows, write } from "./operations.ts";
-import type { Id, Timestamp } from "./records.ts";
 
 /** A member the signed-in member has blocked, as the list of them shows one. */
 export interface BlockedMember {

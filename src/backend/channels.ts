@@ -3,8 +3,8 @@ import type {
   RealtimePostgresInsertPayload,
   RealtimePostgresUpdatePayload,
 } from "@supabase/supabase-js";
+import type { Id, Message } from "../../common/records.ts";
 import type { Backend } from "./backend.ts";
-import type { Id, Message } from "./records.ts";
 
 const TYPING = "typing";
 

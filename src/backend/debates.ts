@@ -1,5 +1,3 @@
-import type { Backend } from "./backend.ts";
-import { insertAndRead, readFunctionRows, readRows, write } from "./operations.ts";
 import type {
   Debate,
   DebateComment,
@@ -8,7 +6,9 @@ import type {
   Id,
   Timestamp,
   Vote,
-} from "./records.ts";
+} from "../../common/records.ts";
+import type { Backend } from "./backend.ts";
+import { insertAndRead, readFunctionRows, readRows, write } from "./operations.ts";
 
 // Debates with their votes and comments. Debates are read as the backend counts them for the
 // member (leaving out what their blocks hide); the counters written here are the app's own copy,

@@ -1,6 +1,6 @@
+import { PROFILE_COLUMNS, type Profile } from "../../common/records.ts";
 import type { Backend } from "./backend.ts";
 import { readFunctionRows } from "./operations.ts";
-import { PROFILE_COLUMNS, type Profile } from "./records.ts";
 
 /** The most profiles one load of the reel reads. */
 export const DISCOVER_BATCH = 200;

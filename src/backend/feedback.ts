@@ -1,6 +1,6 @@
+import type { BugReport, SupportTicket } from "../../common/records.ts";
 import type { Backend } from "./backend.ts";
 import { write } from "./operations.ts";
-import type { BugReport, SupportTicket } from "./records.ts";
 
 export type NewBugReport = Pick<BugReport, "user_id" | "username" | "category" | "description">;
 export type NewSupportTicket = Pick<

@@ -1,4 +1,4 @@
-import { now } from "../clock.ts";
+import { now } from "../../common/clock.ts";
 import type { Backend } from "./backend.ts";
 
 const BUCKET = "avatars";

@@ -1,3 +1,4 @@
+import type { FriendRequest, FriendRequestStatus, Id, Match } from "../../common/records.ts";
 import type { Backend } from "./backend.ts";
 import {
   countRows,
@@ -7,7 +8,6 @@ import {
   readRowsOrFailure,
   write,
 } from "./operations.ts";
-import type { FriendRequest, FriendRequestStatus, Id, Match } from "./records.ts";
 
 // Friend requests (one row per direction) and matches (one row per pair, in either column order).
 

@@ -1,6 +1,6 @@
+import { PROFILE_COLUMNS, type Profile } from "../../common/records.ts";
 import type { Backend } from "./backend.ts";
 import { readFunctionRows } from "./operations.ts";
-import { PROFILE_COLUMNS, type Profile } from "./records.ts";
 
 const MOST_RESULTS = 20;
 

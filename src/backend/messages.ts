@@ -1,6 +1,6 @@
+import type { Id, Message, Timestamp } from "../../common/records.ts";
 import type { Backend } from "./backend.ts";
 import { countRows, readOne, readRows, write } from "./operations.ts";
-import type { Id, Message, Timestamp } from "./records.ts";
 
 const MESSAGES = "messages";
 const MESSAGE_COLUMNS = "id, match_id, sender_id, content, created_at, read_at";

@@ -1,6 +1,6 @@
+import type { Id, Notification, Timestamp } from "../../common/records.ts";
 import type { Backend } from "./backend.ts";
 import { countRows, readRows, write } from "./operations.ts";
-import type { Id, Notification, Timestamp } from "./records.ts";
 
 export function countUnreadNotifications(backend: Backend, userId: string): Promise<number> {
   return countRows(

@@ -1,6 +1,6 @@
+import type { Id, Timestamp } from "../../common/records.ts";
 import type { Backend } from "./backend.ts";
 import { readFunctionCount, sendWithoutWaiting } from "./operations.ts";
-import type { Id, Timestamp } from "./records.ts";
 
 /** Records in one upsert that the viewer was shown these members now; sent without waiting. */
 export function recordProfileViews(

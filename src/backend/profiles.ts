@@ -1,6 +1,6 @@
+import { type Id, PROFILE_COLUMNS, type Profile } from "../../common/records.ts";
 import type { Backend } from "./backend.ts";
 import { type OneRow, readOneRow, readRows, sendWithoutWaiting, write } from "./operations.ts";
-import { type Id, PROFILE_COLUMNS, type Profile } from "./records.ts";
 
 /** The member's own row, telling a row that does not exist yet from a read that failed. */
 export function readOwnProfile(backend: Backend, userId: string): Promise<OneRow<Profile>> {

@@ -1,3 +1,4 @@
+import type { Day, QuoteGuess } from "../../common/records.ts";
 import type { Backend } from "./backend.ts";
 import {
   insertAndRead,
@@ -7,7 +8,6 @@ import {
   readOneRow,
   readRows,
 } from "./operations.ts";
-import type { Day, QuoteGuess } from "./records.ts";
 
 /** Today's quote as the backend hands it out: the options unmarked, the answer kept back. */
 export interface TodaysQuiz {

@@ -1,6 +1,6 @@
+import type { Report } from "../../common/records.ts";
 import type { Backend } from "./backend.ts";
 import { write } from "./operations.ts";
-import type { Report } from "./records.ts";
 
 export type NewReport = Pick<Report, "reporter_id" | "reported_id" | "reason" | "details">;
 

@@ -1,6 +1,6 @@
+import type { Id, Timestamp, WatchComment, WatchUpdate } from "../../common/records.ts";
 import type { Backend } from "./backend.ts";
 import { insertAndRead, readFunctionRows, readRows, write } from "./operations.ts";
-import type { Id, Timestamp, WatchComment, WatchUpdate } from "./records.ts";
 
 /** The most updates one load of the feed reads. */
 export const WATCH_FEED_SIZE = 50;

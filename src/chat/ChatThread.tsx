@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from "react";
+import type { Profile } from "../../common/records.ts";
 import { useBackend } from "../backend/BackendProvider.tsx";
 import { uploadPicture } from "../backend/files.ts";
-import type { Profile } from "../backend/records.ts";
 import { ProfileDetail } from "../discover/ProfileDetail.tsx";
 import { icebreakers } from "../discover/scoring.ts";
 import { appSettings } from "../settings.ts";

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
+import type { Profile } from "../../common/records.ts";
 import { useBackend } from "../backend/BackendProvider.tsx";
 import { readProfilesOf } from "../backend/profiles.ts";
-import type { Profile } from "../backend/records.ts";
 import { acceptFriendRequest, declineFriendRequest } from "../friendship/answering.ts";
 import { HeaderBar, ScrollBody } from "../ui/layout.ts";
 import { Palette } from "../ui/palette.ts";

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
+import { REPORT_REASONS } from "../../common/catalogues.ts";
 import { useBackend } from "../backend/BackendProvider.tsx";
-import { REPORT_REASONS } from "../backend/catalogues.ts";
 import { insertReport } from "../backend/reports.ts";
 import { BottomSheet } from "../ui/BottomSheet.tsx";
 import { ErrorBox } from "../ui/ErrorBox.tsx";

@@ -1,4 +1,4 @@
-import type { Profile } from "../backend/records.ts";
+import type { Profile } from "../../common/records.ts";
 import { compatibilityScore } from "../discover/scoring.ts";
 import { Avatar } from "../ui/Avatar.tsx";
 import { Palette } from "../ui/palette.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Message } from "../backend/records.ts";
+import type { Message } from "../../common/records.ts";
 import {
   type Conversation,
   type ConversationEvent,

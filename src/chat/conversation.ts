@@ -1,5 +1,5 @@
+import type { Id, Message } from "../../common/records.ts";
 import type { Delivery } from "../backend/messages.ts";
-import type { Id, Message } from "../backend/records.ts";
 import { isWaitingForAcceptance, type RequestStatus } from "../friendship/relationship.ts";
 
 // One conversation as its thread shows it: the history with what arrived live and what was sent

@@ -1,3 +1,4 @@
+import type { FriendRequest, Id, Match, Message, Profile } from "../../common/records.ts";
 import type { Backend } from "../backend/backend.ts";
 import {
   readIncomingRequests,
@@ -6,7 +7,6 @@ import {
 } from "../backend/friendships.ts";
 import { countUnreadMessages, readLastMessage } from "../backend/messages.ts";
 import { readProfilesOf } from "../backend/profiles.ts";
-import type { FriendRequest, Id, Match, Message, Profile } from "../backend/records.ts";
 import { isFriendship, partnerOf, statusOf } from "../friendship/relationship.ts";
 
 export interface ConversationEntry {

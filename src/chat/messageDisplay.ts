@@ -1,5 +1,5 @@
-import type { Message } from "../backend/records.ts";
-import { now } from "../clock.ts";
+import { now } from "../../common/clock.ts";
+import type { Message } from "../../common/records.ts";
 
 const IMAGE_MARK = "[IMG]";
 const PUBLIC_PICTURES = "storage/v1/object/public/avatars/";

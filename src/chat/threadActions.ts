@@ -1,7 +1,7 @@
+import type { Id } from "../../common/records.ts";
 import type { Backend } from "../backend/backend.ts";
 import { blockMember } from "../backend/blocks.ts";
 import { deleteMessagesOf } from "../backend/friendships.ts";
-import type { Id } from "../backend/records.ts";
 import { insertReport } from "../backend/reports.ts";
 import { removeFriend } from "../friendship/answering.ts";
 

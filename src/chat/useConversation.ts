@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useReducer, useRef } from "react";
+import { now } from "../../common/clock.ts";
+import type { Id, Message } from "../../common/records.ts";
 import { useBackend } from "../backend/BackendProvider.tsx";
 import { openConversationChannel } from "../backend/channels.ts";
 import { readRequest } from "../backend/friendships.ts";
@@ -8,8 +10,6 @@ import {
   markConversationRead,
   readHistoryPage,
 } from "../backend/messages.ts";
-import type { Id, Message } from "../backend/records.ts";
-import { now } from "../clock.ts";
 import { type Conversation, conversationStep, maySend, OPENING } from "./conversation.ts";
 
 /** How long the typing dots stay after the other member's last keystroke. */

@@ -1,5 +1,5 @@
-import { textOf } from "../backend/records.ts";
-import { timeAgo } from "../ui/display.ts";
+import { timeAgo } from "../../common/display.ts";
+import { textOf } from "../../common/records.ts";
 import { Palette } from "../ui/palette.ts";
 import type { SheetComment } from "./commentSheetState.ts";
 

@@ -1,5 +1,5 @@
 import type { KeyboardEvent } from "react";
-import { type Id, type Profile, textOf } from "../backend/records.ts";
+import { type Id, type Profile, textOf } from "../../common/records.ts";
 import { MemberQuickView } from "../friendship/MemberQuickView.tsx";
 import { useMemberQuickView } from "../friendship/useMemberQuickView.ts";
 import { BottomSheet } from "../ui/BottomSheet.tsx";

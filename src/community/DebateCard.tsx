@@ -1,5 +1,5 @@
-import { countOf, type Debate, type Id, textOf, type Vote } from "../backend/records.ts";
-import { timeAgo } from "../ui/display.ts";
+import { timeAgo } from "../../common/display.ts";
+import { countOf, type Debate, type Id, textOf, type Vote } from "../../common/records.ts";
 import { Palette } from "../ui/palette.ts";
 import { VoteArea } from "./VoteArea.tsx";
 

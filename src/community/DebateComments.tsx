@@ -1,5 +1,5 @@
+import type { Id, Profile } from "../../common/records.ts";
 import { useBackend } from "../backend/BackendProvider.tsx";
-import type { Id, Profile } from "../backend/records.ts";
 import { CommentSheet, type CommentSheetLook } from "./CommentSheet.tsx";
 import { debateCommentSource } from "./debateCommentPosting.ts";
 

@@ -1,7 +1,7 @@
 import { useId, useState } from "react";
+import type { DebateType, Id, Profile } from "../../common/records.ts";
 import { useBackend } from "../backend/BackendProvider.tsx";
 import { insertDebate } from "../backend/debates.ts";
-import type { DebateType, Id, Profile } from "../backend/records.ts";
 import { BottomSheet } from "../ui/BottomSheet.tsx";
 import { ErrorBox, FieldLabel } from "../ui/layout.ts";
 import { Palette } from "../ui/palette.ts";

@@ -1,4 +1,4 @@
-import type { Debate, Id, Vote } from "../backend/records.ts";
+import type { Debate, Id, Vote } from "../../common/records.ts";
 import { Palette } from "../ui/palette.ts";
 import { Spinner } from "../ui/Spinner.tsx";
 import { DebateCard } from "./DebateCard.tsx";

@@ -1,6 +1,6 @@
 import { useState } from "react";
+import { type Debate, textOf } from "../../common/records.ts";
 import { useBackend } from "../backend/BackendProvider.tsx";
-import { type Debate, textOf } from "../backend/records.ts";
 import { MemberQuickView } from "../friendship/MemberQuickView.tsx";
 import { useMemberQuickView } from "../friendship/useMemberQuickView.ts";
 import { HeaderBar, ScrollBody } from "../ui/layout.ts";

@@ -1,5 +1,5 @@
 import { useRef } from "react";
-import { countOf, type Debate, textOf, type Vote } from "../backend/records.ts";
+import { countOf, type Debate, textOf, type Vote } from "../../common/records.ts";
 import { Palette } from "../ui/palette.ts";
 import { resultPercent } from "./debateRules.ts";
 

@@ -1,5 +1,5 @@
+import type { Id, Profile, WatchUpdate } from "../../common/records.ts";
 import { useBackend } from "../backend/BackendProvider.tsx";
-import type { Id, Profile, WatchUpdate } from "../backend/records.ts";
 import { CommentSheet, type CommentSheetLook } from "./CommentSheet.tsx";
 import { watchCommentSource } from "./watchActions.ts";
 

@@ -1,5 +1,5 @@
 import { type CSSProperties, useState } from "react";
-import type { Id, Profile, WatchUpdate } from "../backend/records.ts";
+import type { Id, Profile, WatchUpdate } from "../../common/records.ts";
 import { MemberQuickView } from "../friendship/MemberQuickView.tsx";
 import { useMemberQuickView } from "../friendship/useMemberQuickView.ts";
 import { CentredPanel, ScrollBody } from "../ui/layout.ts";

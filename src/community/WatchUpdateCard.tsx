@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
-import { countOf, type Id, type WatchUpdate } from "../backend/records.ts";
+import { timeAgo } from "../../common/display.ts";
+import { countOf, type Id, type WatchUpdate } from "../../common/records.ts";
 import { Avatar } from "../ui/Avatar.tsx";
-import { timeAgo } from "../ui/display.ts";
 import { Palette } from "../ui/palette.ts";
 import { BareButton, Panel } from "./communityStyles.ts";
 

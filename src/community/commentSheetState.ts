@@ -1,4 +1,4 @@
-import type { DebateComment } from "../backend/records.ts";
+import type { DebateComment } from "../../common/records.ts";
 
 // One comment sheet as it stands: the thread read on opening with what the member sent from it,
 // the input, the reply target, the send under way and whether the last one failed. Every change

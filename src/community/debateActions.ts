@@ -1,3 +1,4 @@
+import type { Debate, Id, Vote } from "../../common/records.ts";
 import type { Backend } from "../backend/backend.ts";
 import {
   deleteDebatesBefore,
@@ -7,7 +8,6 @@ import {
   readVotesOf,
   updateDebateCount,
 } from "../backend/debates.ts";
-import type { Debate, Id, Vote } from "../backend/records.ts";
 import {
   type CounterChange,
   counterAfterVote,

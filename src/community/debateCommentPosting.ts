@@ -1,7 +1,7 @@
+import type { DebateComment, Id, Profile } from "../../common/records.ts";
 import type { Backend } from "../backend/backend.ts";
 import { insertDebateComment, readDebateComments, updateDebateCount } from "../backend/debates.ts";
 import { notify } from "../backend/notifications.ts";
-import type { DebateComment, Id, Profile } from "../backend/records.ts";
 import type { CommentSource } from "./commentSheetState.ts";
 import { debateName } from "./debateRules.ts";
 

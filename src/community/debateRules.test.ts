@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Vote } from "../backend/records.ts";
+import type { Vote } from "../../common/records.ts";
 import { counterAfterVote, debateName, resultPercent, votesByDebate } from "./debateRules.ts";
 
 describe("resultPercent", () => {

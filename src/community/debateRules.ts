@@ -1,4 +1,3 @@
-import type { DebateQuery, VoteCounter } from "../backend/debates.ts";
 import {
   countOf,
   type Debate,
@@ -6,7 +5,8 @@ import {
   type Id,
   type Profile,
   type Vote,
-} from "../backend/records.ts";
+} from "../../common/records.ts";
+import type { DebateQuery, VoteCounter } from "../backend/debates.ts";
 
 export type DebateFilter = "all" | "hot_take" | "versus" | "trending";
 

@@ -1,3 +1,5 @@
+import { now } from "../../common/clock.ts";
+import type { Day, QuoteGuess } from "../../common/records.ts";
 import { dayOf } from "../app/streak.ts";
 import type { Backend } from "../backend/backend.ts";
 import {
@@ -11,8 +13,6 @@ import {
   saveGuess,
   type TodaysQuiz,
 } from "../backend/quoteChallenge.ts";
-import type { Day, QuoteGuess } from "../backend/records.ts";
-import { now } from "../clock.ts";
 import { type Random, shuffled } from "../discover/reelOrder.ts";
 import { quoteStreak } from "./quoteStreak.ts";
 

@@ -1,4 +1,4 @@
-import type { Day } from "../backend/records.ts";
+import type { Day } from "../../common/records.ts";
 
 const DAY_MS = 86_400_000;
 

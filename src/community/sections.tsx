@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { Id, Profile } from "../backend/records.ts";
+import type { Id, Profile } from "../../common/records.ts";
 import { QuoteChallenge } from "./QuoteChallenge.tsx";
 import { WatchFeed } from "./WatchFeed.tsx";
 

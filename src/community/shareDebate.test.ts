@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import type { Debate } from "../backend/records.ts";
+import type { Debate } from "../../common/records.ts";
 import { shareText } from "./shareDebate.ts";
 
 it.each<[Pick<Debate, "type" | "title" | "option_a" | "option_b">, string]>([

@@ -1,6 +1,6 @@
+import { type Debate, type Id, textOf } from "../../common/records.ts";
 import { recordEvent } from "../backend/analytics.ts";
 import type { Backend } from "../backend/backend.ts";
-import { type Debate, type Id, textOf } from "../backend/records.ts";
 import { appSettings } from "../settings.ts";
 
 export const SHARE_TITLE = "Senvora Debate";

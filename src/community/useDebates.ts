@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import type { Debate, Id, Vote } from "../../common/records.ts";
 import { useBackend } from "../backend/BackendProvider.tsx";
-import type { Debate, Id, Vote } from "../backend/records.ts";
 import { castVote, loadDebates } from "./debateActions.ts";
 import type { DebateFilter } from "./debateRules.ts";
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import type { Id, Profile, WatchUpdate } from "../../common/records.ts";
 import { useBackend } from "../backend/BackendProvider.tsx";
-import type { Id, Profile, WatchUpdate } from "../backend/records.ts";
 import { loadWatchFeed, postWatchUpdate, toggleWatchLike, type WatchPost } from "./watchActions.ts";
 
 /** The feed's updates and the member's likes, with the posting and liking that change them. */

@@ -1,7 +1,7 @@
+import type { Id, Profile, WatchComment, WatchUpdate } from "../../common/records.ts";
+import { listOf } from "../../common/records.ts";
 import type { Backend } from "../backend/backend.ts";
 import { notify } from "../backend/notifications.ts";
-import type { Id, Profile, WatchComment, WatchUpdate } from "../backend/records.ts";
-import { listOf } from "../backend/records.ts";
 import {
   deleteWatchLike,
   deleteWatchUpdatesBefore,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { WatchUpdate } from "../backend/records.ts";
+import type { WatchUpdate } from "../../common/records.ts";
 import { likeCountAfter, shownUpdates } from "./watchRules.ts";
 
 const update = (id: string, anime_name: string, like_count: number) =>

@@ -1,4 +1,4 @@
-import { countOf, type Profile, type WatchUpdate } from "../backend/records.ts";
+import { countOf, type Profile, type WatchUpdate } from "../../common/records.ts";
 
 export type WatchSort = "newest" | "popular";
 

@@ -1,4 +1,4 @@
-import { now } from "../clock.ts";
+import { now } from "../../common/clock.ts";
 
 const DAYS_SINCE_MONDAY = [6, 0, 1, 2, 3, 4, 5];
 

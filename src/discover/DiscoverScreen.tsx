@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from "react";
+import { type Id, type Profile, textOf } from "../../common/records.ts";
 import { useBackend } from "../backend/BackendProvider.tsx";
-import { type Id, type Profile, textOf } from "../backend/records.ts";
 import { ReportSheet } from "../chat/ReportSheet.tsx";
 import { openConversation, sendFriendRequest } from "../friendship/asking.ts";
 import { Palette } from "../ui/palette.ts";

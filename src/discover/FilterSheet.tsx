@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from "react";
+import { ANIME_TITLES, CHARACTERS, COUNTRIES, GENRES } from "../../common/catalogues.ts";
 import { SearchSelect } from "../accounts/SearchSelect.tsx";
-import { ANIME_TITLES, CHARACTERS, COUNTRIES, GENRES } from "../backend/catalogues.ts";
 import { BottomSheet } from "../ui/BottomSheet.tsx";
 import { FieldLabel } from "../ui/layout.ts";
 import { Palette } from "../ui/palette.ts";

@@ -1,5 +1,5 @@
 import { useRef } from "react";
-import { listOf, type Profile, textOf } from "../backend/records.ts";
+import { listOf, type Profile, textOf } from "../../common/records.ts";
 import { Avatar } from "../ui/Avatar.tsx";
 import { ModalShell } from "../ui/ModalShell.tsx";
 import { Palette } from "../ui/palette.ts";

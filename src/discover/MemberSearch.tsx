@@ -1,7 +1,7 @@
 import { useRef, useState } from "react";
+import { listOf, type Profile, textOf } from "../../common/records.ts";
 import { useBackend } from "../backend/BackendProvider.tsx";
 import { searchMembersByName } from "../backend/memberSearch.ts";
-import { listOf, type Profile, textOf } from "../backend/records.ts";
 import { sendFriendRequest } from "../friendship/asking.ts";
 import { Avatar } from "../ui/Avatar.tsx";
 import { CentredPanel, ScrollBody } from "../ui/layout.ts";

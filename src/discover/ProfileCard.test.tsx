@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Profile } from "../backend/records.ts";
+import type { Profile } from "../../common/records.ts";
 import { profileRow } from "../testing/profiles.ts";
 import { ProfileCard } from "./ProfileCard.tsx";
 import { ProfileDetail } from "./ProfileDetail.tsx";

@@ -1,6 +1,6 @@
 import { type CSSProperties, useState } from "react";
-import { listOf, type Profile } from "../backend/records.ts";
-import { firstName, isBoosted } from "../ui/display.ts";
+import { firstName, isBoosted } from "../../common/display.ts";
+import { listOf, type Profile } from "../../common/records.ts";
 import { Palette } from "../ui/palette.ts";
 import { StreakBadge } from "../ui/StreakBadge.tsx";
 import { InOverlayLayer } from "./overlayLayer.tsx";

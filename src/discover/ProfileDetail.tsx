@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { listOf, type Profile, textOf } from "../backend/records.ts";
+import { listOf, type Profile, textOf } from "../../common/records.ts";
 import { BottomSheet } from "../ui/BottomSheet.tsx";
 import { MemberHeader } from "../ui/MemberHeader.tsx";
 import { PromptCard } from "../ui/PromptCard.tsx";

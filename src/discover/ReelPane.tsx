@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { Profile } from "../backend/records.ts";
+import type { Profile } from "../../common/records.ts";
 import { CentredPanel } from "../ui/layout.ts";
 import { Spinner } from "../ui/Spinner.tsx";
 import { ProfileCard } from "./ProfileCard.tsx";

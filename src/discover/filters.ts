@@ -1,5 +1,5 @@
+import { listOf, type Profile, textOf } from "../../common/records.ts";
 import type { DiscoverColumnFilters } from "../backend/discover.ts";
-import { listOf, type Profile, textOf } from "../backend/records.ts";
 
 export type GenderFilter = "any" | "male" | "female";
 export type SubDubFilter = "any" | "sub" | "dub" | "both";

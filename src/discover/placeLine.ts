@@ -1,4 +1,4 @@
-import type { Profile } from "../backend/records.ts";
+import type { Profile } from "../../common/records.ts";
 
 /** Where a member lives as the screens write it after "📍": city and country, or either alone. */
 export function placeLine(profile: Pick<Profile, "location" | "country">): string {

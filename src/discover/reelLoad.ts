@@ -1,7 +1,7 @@
+import type { Id, Profile } from "../../common/records.ts";
 import type { Backend } from "../backend/backend.ts";
 import { readDiscoverCandidates } from "../backend/discover.ts";
 import { readMatchesOf, readRequestsOf } from "../backend/friendships.ts";
-import type { Id, Profile } from "../backend/records.ts";
 import { askedByMe, friendsAmong, partnerOf } from "../friendship/relationship.ts";
 import { backendFilters, type DiscoverFilters, passesDeviceFilters } from "./filters.ts";
 import { type Random, reelOrder } from "./reelOrder.ts";

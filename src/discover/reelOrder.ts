@@ -1,5 +1,5 @@
-import type { Profile } from "../backend/records.ts";
-import { isBoosted } from "../ui/display.ts";
+import { isBoosted } from "../../common/display.ts";
+import type { Profile } from "../../common/records.ts";
 
 /** A number in [0, 1), as Math.random gives; tests pass their own sequence. */
 export type Random = () => number;

@@ -1,4 +1,4 @@
-import { listOf, type Profile, textOf } from "../backend/records.ts";
+import { listOf, type Profile, textOf } from "../../common/records.ts";
 
 // How two members compare and how complete a profile is. Titles, genres, characters and sub/dub
 // values compare as stored: letter case matters and nothing is trimmed.

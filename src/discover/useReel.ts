@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from "react";
+import { now } from "../../common/clock.ts";
+import type { Id } from "../../common/records.ts";
 import { useBackend } from "../backend/BackendProvider.tsx";
 import { recordProfileViews } from "../backend/profileViews.ts";
-import type { Id } from "../backend/records.ts";
-import { now } from "../clock.ts";
 import type { DiscoverFilters } from "./filters.ts";
 import { loadReel, type Reel } from "./reelLoad.ts";
 

@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import type { Id, Profile } from "../../common/records.ts";
 import { useBackend } from "../backend/BackendProvider.tsx";
-import type { Id, Profile } from "../backend/records.ts";
 import { ConfirmDialog } from "../ui/ConfirmDialog.tsx";
 import { HeaderBar, ScrollBody } from "../ui/layout.ts";
 import { Palette } from "../ui/palette.ts";

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
+import { type Id, listOf, type Profile, textOf } from "../../common/records.ts";
 import { useBackend } from "../backend/BackendProvider.tsx";
 import { readRequest } from "../backend/friendships.ts";
-import { type Id, listOf, type Profile, textOf } from "../backend/records.ts";
 import { compatibilityScore } from "../discover/scoring.ts";
 import { BottomSheet } from "../ui/BottomSheet.tsx";
 import { MemberHeader } from "../ui/MemberHeader.tsx";

@@ -1,9 +1,9 @@
 import { useEffect, useState } from "react";
+import { timeAgo } from "../../common/display.ts";
+import type { Notification } from "../../common/records.ts";
 import { useBackend } from "../backend/BackendProvider.tsx";
 import { markNotificationsRead, readLatestNotifications } from "../backend/notifications.ts";
-import type { Notification } from "../backend/records.ts";
 import { BottomSheet } from "../ui/BottomSheet.tsx";
-import { timeAgo } from "../ui/display.ts";
 import { Palette } from "../ui/palette.ts";
 import { Spinner } from "../ui/Spinner.tsx";
 import { acceptFriendRequest, declineFriendRequest } from "./answering.ts";

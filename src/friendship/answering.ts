@@ -1,3 +1,4 @@
+import type { FriendRequest, Id, Match } from "../../common/records.ts";
 import type { Backend } from "../backend/backend.ts";
 import {
   deleteMessagesOf,
@@ -8,7 +9,6 @@ import {
   updateRequestsFrom,
 } from "../backend/friendships.ts";
 import { notify } from "../backend/notifications.ts";
-import type { FriendRequest, Id, Match } from "../backend/records.ts";
 import {
   ACCEPT_FORMS,
   type AcceptStep,

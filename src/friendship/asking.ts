@@ -1,3 +1,4 @@
+import type { FriendRequest, Id, Match } from "../../common/records.ts";
 import type { Backend } from "../backend/backend.ts";
 import {
   insertRequest,
@@ -6,7 +7,6 @@ import {
   updateRequest,
 } from "../backend/friendships.ts";
 import { notify } from "../backend/notifications.ts";
-import type { FriendRequest, Id, Match } from "../backend/records.ts";
 import {
   type AskTerms,
   CONVERSATION_FORMS,

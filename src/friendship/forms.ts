@@ -1,4 +1,4 @@
-import type { Profile } from "../backend/records.ts";
+import type { Profile } from "../../common/records.ts";
 
 // Each relationship operation is written once; the screens that offer it differ only in these
 // values.

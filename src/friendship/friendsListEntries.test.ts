@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { FriendRequest, FriendRequestStatus, Match } from "../backend/records.ts";
+import type { FriendRequest, FriendRequestStatus, Match } from "../../common/records.ts";
 import { profileRow } from "../testing/profiles.ts";
 import { friendEntries, matchPerPartner, pendingEntries } from "./friendsListEntries.ts";
 

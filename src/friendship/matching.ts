@@ -1,6 +1,6 @@
+import type { Id, Match } from "../../common/records.ts";
 import type { Backend } from "../backend/backend.ts";
 import { insertMatch, insertMatchAndRead, readPairMatch } from "../backend/friendships.ts";
-import type { Id, Match } from "../backend/records.ts";
 
 // A pair has one match at most (the backend refuses a second), so every operation first looks for
 // it in either column order and only then makes one.

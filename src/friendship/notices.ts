@@ -1,4 +1,4 @@
-import type { Notification, NotificationType } from "../backend/records.ts";
+import type { Notification, NotificationType } from "../../common/records.ts";
 
 // How the panel reads the notices the backend writes.
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { FriendRequest } from "../backend/records.ts";
+import type { FriendRequest } from "../../common/records.ts";
 import {
   askedByMe,
   friendsAmong,

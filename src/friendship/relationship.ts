@@ -1,6 +1,6 @@
+import type { FriendRequest, FriendRequestStatus, Id, Match } from "../../common/records.ts";
 import type { Backend } from "../backend/backend.ts";
 import { readRequest } from "../backend/friendships.ts";
-import type { FriendRequest, FriendRequestStatus, Id, Match } from "../backend/records.ts";
 
 // What two members are to each other, read from their requests (one per direction) and their
 // match. M is the member using the app, P the other member; "mine" is M's request to P and

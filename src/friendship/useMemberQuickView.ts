@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from "react";
+import type { Id, Profile } from "../../common/records.ts";
 import { useBackend } from "../backend/BackendProvider.tsx";
 import { readMemberProfile } from "../backend/memberProfile.ts";
-import type { Id, Profile } from "../backend/records.ts";
 
 /**
  * A host screen's quick view: the member shown (null while closed). Opening reads their profile

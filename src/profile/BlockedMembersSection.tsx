@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
+import { listOf } from "../../common/records.ts";
 import { useBackend } from "../backend/BackendProvider.tsx";
 import { type BlockedMember, readBlockedMembers, unblockMember } from "../backend/blocks.ts";
-import { listOf } from "../backend/records.ts";
 import { Avatar } from "../ui/Avatar.tsx";
 import { ErrorBox } from "../ui/ErrorBox.tsx";
 import { Palette } from "../ui/palette.ts";

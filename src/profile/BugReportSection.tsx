@@ -1,7 +1,7 @@
 import { useState } from "react";
+import type { BugCategory } from "../../common/records.ts";
 import { useBackend } from "../backend/BackendProvider.tsx";
 import { insertBugReport } from "../backend/feedback.ts";
-import type { BugCategory } from "../backend/records.ts";
 import { ErrorBox } from "../ui/ErrorBox.tsx";
 import { SentNotice } from "./SentNotice.tsx";
 import { SettingsSection } from "./SettingsSection.tsx";

@@ -1,12 +1,12 @@
 import type { ReactNode } from "react";
+import { ANIME_TITLES } from "../../common/catalogues.ts";
+import type { SubOrDub } from "../../common/records.ts";
 import { CharacterChoice } from "../accounts/CharacterChoice.tsx";
 import { ChipPicker } from "../accounts/ChipPicker.tsx";
 import { GenreChoice } from "../accounts/GenreChoice.tsx";
 import { PromptAnswers } from "../accounts/PromptAnswers.tsx";
 import { TopPick } from "../accounts/TopPick.tsx";
 import { MAX_FAVOURITES, MAX_WATCHING, toggled } from "../accounts/wizard/wizardState.ts";
-import { ANIME_TITLES } from "../backend/catalogues.ts";
-import type { SubOrDub } from "../backend/records.ts";
 import { FieldLabel } from "../ui/layout.ts";
 import { Palette } from "../ui/palette.ts";
 import { favouriteToggled } from "./editorValues.ts";

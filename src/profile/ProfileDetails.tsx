@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { listOf, type Profile } from "../backend/records.ts";
+import { listOf, type Profile } from "../../common/records.ts";
 import { PromptCard } from "../ui/PromptCard.tsx";
 import { Palette } from "../ui/palette.ts";
 import { traitChips } from "../ui/traitChips.ts";

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { listOf, type Profile, textOf } from "../backend/records.ts";
+import { listOf, type Profile, textOf } from "../../common/records.ts";
 import { MemberHeader } from "../ui/MemberHeader.tsx";
 import { Palette } from "../ui/palette.ts";
 

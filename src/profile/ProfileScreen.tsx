@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from "react";
-import { countOf, type Id, type Profile, textOf } from "../backend/records.ts";
+import { countOf, type Id, type Profile, textOf } from "../../common/records.ts";
 import { FriendsList } from "../friendship/FriendsList.tsx";
 import { appSettings } from "../settings.ts";
 import { CountBadge } from "../ui/CountBadge.tsx";

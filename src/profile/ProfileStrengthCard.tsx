@@ -1,4 +1,4 @@
-import type { Profile } from "../backend/records.ts";
+import type { Profile } from "../../common/records.ts";
 import { profileCompleteness } from "../discover/scoring.ts";
 import { Palette } from "../ui/palette.ts";
 import { strengthTone } from "./strengthTone.ts";

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import type { Profile } from "../backend/records.ts";
+import type { Profile } from "../../common/records.ts";
 import { Palette } from "../ui/palette.ts";
 import { TitleBar } from "../ui/TitleBar.tsx";
 import { BlockedMembersSection } from "./BlockedMembersSection.tsx";

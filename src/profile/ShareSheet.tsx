@@ -1,6 +1,6 @@
+import type { Id } from "../../common/records.ts";
 import { recordEvent } from "../backend/analytics.ts";
 import { useBackend } from "../backend/BackendProvider.tsx";
-import type { Id } from "../backend/records.ts";
 import { BottomSheet } from "../ui/BottomSheet.tsx";
 import { Palette } from "../ui/palette.ts";
 import { whatsAppShareLink } from "./shareText.ts";

@@ -1,4 +1,4 @@
-import { textOf } from "../backend/records.ts";
+import { textOf } from "../../common/records.ts";
 
 /** How a bug report or ticket names its sender: the username, else the name, else "". */
 export function senderName(profile: { username?: string | null; name?: string | null }): string {

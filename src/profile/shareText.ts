@@ -1,4 +1,4 @@
-import { firstName } from "../ui/display.ts";
+import { firstName } from "../../common/display.ts";
 
 /** WhatsApp's public share-link address, which takes the message under the query key `text`. */
 const WHATSAPP_SHARE = "https://wa.me/";

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import type { Profile } from "../backend/records.ts";
+import type { Profile } from "../../common/records.ts";
 import { type EditorValues, editorStart } from "./editorValues.ts";
 
 type Patch = Partial<EditorValues>;

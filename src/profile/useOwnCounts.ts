@@ -1,9 +1,9 @@
 import { useEffect, useState } from "react";
+import { now } from "../../common/clock.ts";
+import type { Id } from "../../common/records.ts";
 import { useBackend } from "../backend/BackendProvider.tsx";
 import { countIncomingRequests } from "../backend/friendships.ts";
 import { countOwnProfileViews } from "../backend/profileViews.ts";
-import type { Id } from "../backend/records.ts";
-import { now } from "../clock.ts";
 
 const WEEK_MS = 604_800_000;
 

@@ -1,4 +1,4 @@
-import type { Profile } from "../backend/records.ts";
+import type { Profile } from "../../common/records.ts";
 
 /** A member's row as a test needs it: only the columns it names, the rest as a new member has them. */
 export function profileRow(columns: Partial<Profile> & Pick<Profile, "id">): Profile {

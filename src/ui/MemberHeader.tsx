@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { listOf, type Profile, textOf } from "../backend/records.ts";
+import { listOf, type Profile, textOf } from "../../common/records.ts";
 import { Avatar } from "./Avatar.tsx";
 import { Palette } from "./palette.ts";
 import { StreakBadge } from "./StreakBadge.tsx";

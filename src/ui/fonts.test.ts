@@ -38,7 +38,7 @@ it("the self-hosted sheet holds every subset with a letter of the app's texts, a
   expect(subsets.map((subset) => subset.name)).toContain("latin");
 
   const needed = new Set<string>();
-  for (const file of sourceFiles("src"))
+  for (const file of [...sourceFiles("common"), ...sourceFiles("src")])
     for (const character of fs.readFileSync(file, "utf8")) {
       const codePoint = character.codePointAt(0) as number;
       const from = subsets.find((subset) => subset.draws(codePoint));

@@ -1,4 +1,4 @@
-import type { Profile } from "../backend/records.ts";
+import type { Profile } from "../../common/records.ts";
 
 export interface TraitChip {
   text: string;

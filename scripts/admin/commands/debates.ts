@@ -1,4 +1,4 @@
-import type { Debate } from "../../../src/backend/records.ts";
+import type { Debate } from "../../../common/records.ts";
 import { noMore, oneId, wholeNumber } from "../args.ts";
 import { dataOf } from "../backend.ts";
 import type { Command } from "../command.ts";

@@ -1,4 +1,4 @@
-import { isBoosted } from "../../../src/ui/display.ts";
+import { isBoosted } from "../../../common/display.ts";
 import { noMore, wholeNumber } from "../args.ts";
 import { dataOf } from "../backend.ts";
 import type { Command } from "../command.ts";

@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import type { DailyQuiz } from "../../../src/backend/records.ts";
+import type { DailyQuiz } from "../../../common/records.ts";
 import { noMore, wholeNumber } from "../args.ts";
 import { dataOf } from "../backend.ts";
 import type { Command, CommandContext } from "../command.ts";

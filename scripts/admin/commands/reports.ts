@@ -1,4 +1,4 @@
-import type { Profile } from "../../../src/backend/records.ts";
+import type { Profile } from "../../../common/records.ts";
 import { noMore, oneId, wholeNumber } from "../args.ts";
 import { countOf, dataOf } from "../backend.ts";
 import type { Command } from "../command.ts";

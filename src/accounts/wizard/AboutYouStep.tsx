@@ -1,5 +1,5 @@
 import { type RefObject, useId } from "react";
-import { COUNTRIES } from "../../backend/catalogues.ts";
+import { COUNTRIES } from "../../../common/catalogues.ts";
 import { ErrorBox, refusedField } from "../../ui/ErrorBox.tsx";
 import { FieldLabel } from "../../ui/layout.ts";
 import { EducationSelect } from "../EducationSelect.tsx";

@@ -1,4 +1,4 @@
-import { ANIME_TITLES } from "../../backend/catalogues.ts";
+import { ANIME_TITLES } from "../../../common/catalogues.ts";
 import { FieldLabel } from "../../ui/layout.ts";
 import { Palette } from "../../ui/palette.ts";
 import { CharacterChoice } from "../CharacterChoice.tsx";

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from "react";
+import type { Profile } from "../../../common/records.ts";
 import { useBackend } from "../../backend/BackendProvider.tsx";
 import { uploadPicture } from "../../backend/files.ts";
 import { upsertProfile } from "../../backend/profiles.ts";
-import type { Profile } from "../../backend/records.ts";
 import { ErrorBox } from "../../ui/ErrorBox.tsx";
 import { Palette } from "../../ui/palette.ts";
 import { downscaled } from "../../ui/pictures.ts";

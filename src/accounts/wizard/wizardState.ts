@@ -5,7 +5,7 @@ import {
   type PromptAnswer,
   type SubOrDub,
   textOf,
-} from "../../backend/records.ts";
+} from "../../../common/records.ts";
 import { changedNameRefusal } from "../nameRule.ts";
 import { characterColumns, genreColumns, mostFavourite } from "../profileColumns.ts";
 

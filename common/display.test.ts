@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import * as clock from "../clock.ts";
+import * as clock from "./clock.ts";
 import { firstName, isBoosted, timeAgo } from "./display.ts";
 
 const NOW = Date.parse("2026-04-10T12:00:00.000Z");

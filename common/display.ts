@@ -1,4 +1,4 @@
-import { now } from "../clock.ts";
+import { now } from "./clock.ts";
 
 export function firstName(name: string | null | undefined): string {
   if (!name) return "?";
