@@ -5,9 +5,9 @@
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import { createRequire } from "node:module";
-import { APP_NAME } from "../src/accounts/nameRule.ts";
+import { APP_NAME } from "../src/rules/nameRule.ts";
 
-const TS_FILE = "src/accounts/nameConfusables.ts";
+const TS_FILE = "src/rules/nameConfusables.ts";
 const migration = process.argv[2];
 if (!migration) throw new Error("usage: gen-name-tables <new migration file>");
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PROTOTYPES } from "../../src/accounts/nameConfusables.ts";
-import { NAME_REFUSALS, nameRefusal } from "../../src/accounts/nameRule.ts";
-import { NAME_SAMPLES } from "../../src/accounts/nameSamples.ts";
+import { PROTOTYPES } from "../../src/rules/nameConfusables.ts";
+import { NAME_REFUSALS, nameRefusal } from "../../src/rules/nameRule.ts";
+import { NAME_SAMPLES } from "../../src/rules/nameSamples.ts";
 import { beforeTheNameRule, finishedProfile } from "../../tests/server/fixtures.ts";
 import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
 import { expectRefused, finishedMembers, rest, snapshot } from "./setup.ts";

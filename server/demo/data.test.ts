@@ -7,7 +7,7 @@ import {
   GENRES,
   PROMPTS,
 } from "../../common/catalogues.ts";
-import { nameRefusal } from "../../src/accounts/nameRule.ts";
+import { nameRefusal } from "../../src/rules/nameRule.ts";
 import {
   CONVERSATIONS,
   DEBATES,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { newestMatchPerPartner } from "../../src/chat/conversationList.ts";
 import { THREAD_ACTIONS } from "../../src/chat/threadActions.ts";
-import { isWaitingForAcceptance } from "../../src/friendship/relationship.ts";
+import { isWaitingForAcceptance } from "../../src/rules/relationship.ts";
 import { appOf } from "../../tests/server/app.ts";
 import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";
 import { addMatch, addRequest, finishedMembers } from "../access/setup.ts";

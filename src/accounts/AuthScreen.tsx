@@ -2,12 +2,12 @@ import { type FormEvent, useId, useState } from "react";
 import { createAccount, signIn } from "../backend/accounts.ts";
 import { useBackend } from "../backend/BackendProvider.tsx";
 import { upsertProfile } from "../backend/profiles.ts";
+import { type SignUpNameField, signUpNameRefusal } from "../rules/nameRule.ts";
+import { displayName, makeUsername } from "../rules/username.ts";
 import { ErrorBox, refusedField } from "../ui/ErrorBox.tsx";
 import { FieldLabel } from "../ui/layout.ts";
 import { Palette } from "../ui/palette.ts";
-import { type SignUpNameField, signUpNameRefusal } from "./nameRule.ts";
 import { useCountries } from "./useCountries.ts";
-import { displayName, makeUsername } from "./username.ts";
 
 type Mode = "signIn" | "create";
 

@@ -3,7 +3,7 @@ import { countOf, type Profile } from "../../common/records.ts";
 import type { Backend } from "../backend/backend.ts";
 import type { OneRow } from "../backend/operations.ts";
 import { readOwnProfile, touchLastActive } from "../backend/profiles.ts";
-import { dayOf, updateStreak } from "./streak.ts";
+import { dayOf, updateStreak } from "../rules/streak.ts";
 
 /** Reads the own profile, keeps the daily streak and notes the activity. */
 export async function loadOwnProfile(backend: Backend, userId: string): Promise<OneRow<Profile>> {

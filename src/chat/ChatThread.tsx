@@ -3,7 +3,7 @@ import type { Profile } from "../../common/records.ts";
 import { useBackend } from "../backend/BackendProvider.tsx";
 import { uploadPicture } from "../backend/files.ts";
 import { ProfileDetail } from "../discover/ProfileDetail.tsx";
-import { icebreakers } from "../discover/scoring.ts";
+import { icebreakers } from "../rules/scoring.ts";
 import { appSettings } from "../settings.ts";
 import { Avatar } from "../ui/Avatar.tsx";
 import { ConfirmDialog } from "../ui/ConfirmDialog.tsx";

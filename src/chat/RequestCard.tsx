@@ -1,5 +1,5 @@
 import type { Profile } from "../../common/records.ts";
-import { compatibilityScore } from "../discover/scoring.ts";
+import { compatibilityScore } from "../rules/scoring.ts";
 import { Avatar } from "../ui/Avatar.tsx";
 import { Palette } from "../ui/palette.ts";
 import type { IncomingRequest } from "./conversationList.ts";

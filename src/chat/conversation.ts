@@ -1,6 +1,6 @@
 import type { Id, Message } from "../../common/records.ts";
 import type { Delivery } from "../backend/messages.ts";
-import { isWaitingForAcceptance, type RequestStatus } from "../friendship/relationship.ts";
+import { isWaitingForAcceptance, type RequestStatus } from "../rules/relationship.ts";
 
 // One conversation as its thread shows it: the history with what arrived live and what was sent
 // here, the one-message rule while a request waits, the channel and the typing indicator. Every

@@ -7,7 +7,7 @@ import {
 } from "../backend/friendships.ts";
 import { countUnreadMessages, readLastMessage } from "../backend/messages.ts";
 import { readProfilesOf } from "../backend/profiles.ts";
-import { isFriendship, partnerOf, statusOf } from "../friendship/relationship.ts";
+import { isFriendship, partnerOf, statusOf } from "../rules/relationship.ts";
 
 export interface ConversationEntry {
   match: Match;

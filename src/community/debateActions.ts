@@ -8,6 +8,7 @@ import {
   readVotesOf,
   updateDebateCount,
 } from "../backend/debates.ts";
+import { weekStart } from "../rules/week.ts";
 import {
   type CounterChange,
   counterAfterVote,
@@ -15,7 +16,6 @@ import {
   type DebateFilter,
   votesByDebate,
 } from "./debateRules.ts";
-import { weekStart } from "./week.ts";
 
 export interface DebatesLoad {
   /** Null when no daily take came back: the screen keeps the one it has. */

@@ -1,6 +1,5 @@
 import { now } from "../../common/clock.ts";
 import type { Day, QuoteGuess } from "../../common/records.ts";
-import { dayOf } from "../app/streak.ts";
 import type { Backend } from "../backend/backend.ts";
 import {
   OWN_STREAK_DAYS,
@@ -13,7 +12,8 @@ import {
   saveGuess,
   type TodaysQuiz,
 } from "../backend/quoteChallenge.ts";
-import { type Random, shuffled } from "../discover/reelOrder.ts";
+import { type Random, shuffled } from "../rules/reelOrder.ts";
+import { dayOf } from "../rules/streak.ts";
 import { quoteStreak } from "./quoteStreak.ts";
 
 export interface Verdict {

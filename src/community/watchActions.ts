@@ -13,10 +13,10 @@ import {
   readWatchUpdates,
   setWatchUpdateCount,
 } from "../backend/watchUpdates.ts";
+import { weekStart } from "../rules/week.ts";
 import type { CommentSource } from "./commentSheetState.ts";
 import { POST_FAILED } from "./postFailed.ts";
 import { likeCountAfter, watchName } from "./watchRules.ts";
-import { weekStart } from "./week.ts";
 
 export interface WatchFeedLoad {
   updates: WatchUpdate[];

@@ -3,11 +3,11 @@ import { listOf, type Profile, textOf } from "../../common/records.ts";
 import { useBackend } from "../backend/BackendProvider.tsx";
 import { searchMembersByName } from "../backend/memberSearch.ts";
 import { sendFriendRequest } from "../friendship/asking.ts";
+import { compatibilityScore } from "../rules/scoring.ts";
 import { Avatar } from "../ui/Avatar.tsx";
 import { CentredPanel, ScrollBody } from "../ui/layout.ts";
 import { Palette } from "../ui/palette.ts";
 import { OverlayPanel } from "./OverlayPanel.tsx";
-import { compatibilityScore } from "./scoring.ts";
 
 export const SEARCH_FROM_CHARACTERS = 2;
 

@@ -2,9 +2,9 @@ import type { Id, Profile } from "../../common/records.ts";
 import type { Backend } from "../backend/backend.ts";
 import { readDiscoverCandidates } from "../backend/discover.ts";
 import { readMatchesOf, readRequestsOf } from "../backend/friendships.ts";
-import { askedByMe, friendsAmong, partnerOf } from "../friendship/relationship.ts";
+import { type Random, reelOrder } from "../rules/reelOrder.ts";
+import { askedByMe, friendsAmong, partnerOf } from "../rules/relationship.ts";
 import { backendFilters, type DiscoverFilters, passesDeviceFilters } from "./filters.ts";
-import { type Random, reelOrder } from "./reelOrder.ts";
 
 /** What one load of the reel knows: the members to show and where the member stands with others. */
 export interface Reel {

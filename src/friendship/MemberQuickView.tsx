@@ -2,14 +2,14 @@ import { useEffect, useRef, useState } from "react";
 import { type Id, listOf, type Profile, textOf } from "../../common/records.ts";
 import { useBackend } from "../backend/BackendProvider.tsx";
 import { readRequest } from "../backend/friendships.ts";
-import { compatibilityScore } from "../discover/scoring.ts";
+import { lookupRelationship, type RelationshipState } from "../rules/relationship.ts";
+import { compatibilityScore } from "../rules/scoring.ts";
 import { BottomSheet } from "../ui/BottomSheet.tsx";
 import { MemberHeader } from "../ui/MemberHeader.tsx";
 import { PromptCard } from "../ui/PromptCard.tsx";
 import { Palette } from "../ui/palette.ts";
 import { openConversation, sendFriendRequest } from "./asking.ts";
 import { QUICK_VIEW_HOSTS, type QuickViewHost } from "./quickViewHosts.ts";
-import { lookupRelationship, type RelationshipState } from "./relationship.ts";
 
 interface MemberQuickViewProps {
   host: QuickViewHost;

@@ -2,7 +2,7 @@ import type { FriendRequest, Id, Match, Profile } from "../../common/records.ts"
 import type { Backend } from "../backend/backend.ts";
 import { readMatchesOf, readRequestsOf } from "../backend/friendships.ts";
 import { readProfilesOf } from "../backend/profiles.ts";
-import { isFriendship, partnerOf, statusOf } from "./relationship.ts";
+import { isFriendship, partnerOf, statusOf } from "../rules/relationship.ts";
 
 export interface FriendEntry {
   match: Match;

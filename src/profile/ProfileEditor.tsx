@@ -1,10 +1,10 @@
 import { useId, useRef, useState } from "react";
 import { EducationSelect } from "../accounts/EducationSelect.tsx";
-import { changedNameRefusal } from "../accounts/nameRule.ts";
 import { PhotoTiles } from "../accounts/PhotoTiles.tsx";
 import { useBackend } from "../backend/BackendProvider.tsx";
 import { uploadPicture } from "../backend/files.ts";
 import { updateProfile } from "../backend/profiles.ts";
+import { changedNameRefusal } from "../rules/nameRule.ts";
 import { ErrorBox, refusedField } from "../ui/ErrorBox.tsx";
 import { FieldLabel } from "../ui/layout.ts";
 import { Palette } from "../ui/palette.ts";

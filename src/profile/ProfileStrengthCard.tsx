@@ -1,5 +1,5 @@
 import type { Profile } from "../../common/records.ts";
-import { profileCompleteness } from "../discover/scoring.ts";
+import { profileCompleteness } from "../rules/scoring.ts";
 import { Palette } from "../ui/palette.ts";
 import { strengthTone } from "./strengthTone.ts";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { NAME_REFUSALS } from "../nameRule.ts";
+import { NAME_REFUSALS } from "../../rules/nameRule.ts";
 import {
   ageOn,
   initialState,

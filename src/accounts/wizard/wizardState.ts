@@ -6,7 +6,7 @@ import {
   type SubOrDub,
   textOf,
 } from "../../../common/records.ts";
-import { changedNameRefusal } from "../nameRule.ts";
+import { changedNameRefusal } from "../../rules/nameRule.ts";
 import { characterColumns, genreColumns, mostFavourite } from "../profileColumns.ts";
 
 export const STEP_COUNT = 8;
