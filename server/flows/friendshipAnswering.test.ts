@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { AnswerForm } from "../../src/friendship/forms.ts";
+import type { AnswerForm } from "../../src/members/forms.ts";
 import { startTestServer, type TestServer } from "../../tests/server/harness.ts";
 import { matchesOf, matchRow, noticesOf, pairOn, requestOf, requestRow } from "./pairs.ts";
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type ConversationForm, SEND_FORMS, type SendForm } from "../../src/friendship/forms.ts";
+import { type ConversationForm, SEND_FORMS, type SendForm } from "../../src/members/forms.ts";
 import { friendsAmong } from "../../src/rules/relationship.ts";
 import { startTestServer, type TestServer } from "../../tests/server/harness.ts";
 import {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { AnswerForm, Sender } from "../../src/friendship/forms.ts";
+import type { AnswerForm, Sender } from "../../src/members/forms.ts";
 import { friendsAmong, isWaitingForAcceptance, statusOf } from "../../src/rules/relationship.ts";
 import type { App } from "../../tests/server/app.ts";
 import { type Member, startTestServer, type TestServer } from "../../tests/server/harness.ts";

@@ -1,4 +1,4 @@
-import type { Sender } from "../../src/friendship/forms.ts";
+import type { Sender } from "../../src/members/forms.ts";
 import { type App, appOf } from "../../tests/server/app.ts";
 import type { Member, TestServer } from "../../tests/server/harness.ts";
 import { finishedMembers } from "../access/setup.ts";

@@ -129,6 +129,6 @@ export const DebatesScreen = lazyScreen(
 export const ChatsScreen = lazyScreen(() => import("../chat/ChatsScreen.tsx"), "ChatsScreen");
 export const ChatThread = lazyScreen(() => import("../chat/ChatThread.tsx"), "ChatThread");
 export const NotificationsPanel = lazyScreen(
-  () => import("../friendship/NotificationsPanel.tsx"),
+  () => import("../members/NotificationsPanel.tsx"),
   "NotificationsPanel",
 );

@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import type { Profile } from "../../common/records.ts";
 import { useBackend } from "../backend/BackendProvider.tsx";
 import { readProfilesOf } from "../backend/profiles.ts";
-import { acceptFriendRequest, declineFriendRequest } from "../friendship/answering.ts";
+import { acceptFriendRequest, declineFriendRequest } from "../members/answering.ts";
 import { HeaderBar, ScrollBody } from "../ui/layout.ts";
 import { Palette } from "../ui/palette.ts";
 import { Spinner } from "../ui/Spinner.tsx";

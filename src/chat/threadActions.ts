@@ -3,7 +3,7 @@ import type { Backend } from "../backend/backend.ts";
 import { blockMember } from "../backend/blocks.ts";
 import { deleteMessagesOf } from "../backend/friendships.ts";
 import { insertReport } from "../backend/reports.ts";
-import { removeFriend } from "../friendship/answering.ts";
+import { removeFriend } from "../members/answering.ts";
 
 // The thread menu's three destructive actions: what each asks first, the steps it runs in order
 // (each waited for, a failure never stopping the next), and whether the thread closes after.

@@ -1,7 +1,7 @@
 import type { KeyboardEvent } from "react";
 import { type Id, type Profile, textOf } from "../../common/records.ts";
-import { MemberQuickView } from "../friendship/MemberQuickView.tsx";
-import { useMemberQuickView } from "../friendship/useMemberQuickView.ts";
+import { MemberQuickView } from "../members/MemberQuickView.tsx";
+import { useMemberQuickView } from "../members/useMemberQuickView.ts";
 import { BottomSheet } from "../ui/BottomSheet.tsx";
 import { ErrorBox } from "../ui/layout.ts";
 import { Palette } from "../ui/palette.ts";

@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { type Debate, textOf } from "../../common/records.ts";
 import { useBackend } from "../backend/BackendProvider.tsx";
-import { MemberQuickView } from "../friendship/MemberQuickView.tsx";
-import { useMemberQuickView } from "../friendship/useMemberQuickView.ts";
+import { MemberQuickView } from "../members/MemberQuickView.tsx";
+import { useMemberQuickView } from "../members/useMemberQuickView.ts";
 import { HeaderBar, ScrollBody } from "../ui/layout.ts";
 import { DebateComments } from "./DebateComments.tsx";
 import { DebateComposer } from "./DebateComposer.tsx";

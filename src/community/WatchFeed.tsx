@@ -1,7 +1,7 @@
 import { type CSSProperties, useState } from "react";
 import type { Id, Profile, WatchUpdate } from "../../common/records.ts";
-import { MemberQuickView } from "../friendship/MemberQuickView.tsx";
-import { useMemberQuickView } from "../friendship/useMemberQuickView.ts";
+import { MemberQuickView } from "../members/MemberQuickView.tsx";
+import { useMemberQuickView } from "../members/useMemberQuickView.ts";
 import { CentredPanel, ScrollBody } from "../ui/layout.ts";
 import { Palette } from "../ui/palette.ts";
 import { Spinner } from "../ui/Spinner.tsx";

@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from "react";
 import { type Id, type Profile, textOf } from "../../common/records.ts";
 import { useBackend } from "../backend/BackendProvider.tsx";
-import { ReportSheet } from "../chat/ReportSheet.tsx";
-import { openConversation, sendFriendRequest } from "../friendship/asking.ts";
+import { openConversation, sendFriendRequest } from "../members/asking.ts";
+import { ReportSheet } from "../members/ReportSheet.tsx";
 import { Palette } from "../ui/palette.ts";
 import { AnimeLeaderboard } from "./AnimeLeaderboard.tsx";
 import { DiscoverHeader } from "./DiscoverHeader.tsx";

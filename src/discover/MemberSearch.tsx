@@ -2,7 +2,7 @@ import { useRef, useState } from "react";
 import { listOf, type Profile, textOf } from "../../common/records.ts";
 import { useBackend } from "../backend/BackendProvider.tsx";
 import { searchMembersByName } from "../backend/memberSearch.ts";
-import { sendFriendRequest } from "../friendship/asking.ts";
+import { sendFriendRequest } from "../members/asking.ts";
 import { compatibilityScore } from "../rules/scoring.ts";
 import { Avatar } from "../ui/Avatar.tsx";
 import { CentredPanel, ScrollBody } from "../ui/layout.ts";

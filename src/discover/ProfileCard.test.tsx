@@ -1,9 +1,9 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Profile } from "../../common/records.ts";
+import { ProfileDetail } from "../members/ProfileDetail.tsx";
 import { profileRow } from "../testing/profiles.ts";
 import { ProfileCard } from "./ProfileCard.tsx";
-import { ProfileDetail } from "./ProfileDetail.tsx";
 
 afterEach(cleanup);
 

@@ -1,12 +1,12 @@
 import { type CSSProperties, useState } from "react";
 import { firstName, isBoosted } from "../../common/display.ts";
 import { listOf, type Profile } from "../../common/records.ts";
+import { ProfileDetail } from "../members/ProfileDetail.tsx";
+import { placeLine } from "../members/placeLine.ts";
 import { compatibilityScore } from "../rules/scoring.ts";
 import { Palette } from "../ui/palette.ts";
 import { StreakBadge } from "../ui/StreakBadge.tsx";
 import { InOverlayLayer } from "./overlayLayer.tsx";
-import { ProfileDetail } from "./ProfileDetail.tsx";
-import { placeLine } from "./placeLine.ts";
 
 interface ProfileCardProps {
   profile: Profile;

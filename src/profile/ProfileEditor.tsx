@@ -1,9 +1,9 @@
 import { useId, useRef, useState } from "react";
-import { EducationSelect } from "../accounts/EducationSelect.tsx";
-import { PhotoTiles } from "../accounts/PhotoTiles.tsx";
 import { useBackend } from "../backend/BackendProvider.tsx";
 import { uploadPicture } from "../backend/files.ts";
 import { updateProfile } from "../backend/profiles.ts";
+import { EducationSelect } from "../members/EducationSelect.tsx";
+import { PhotoTiles } from "../members/PhotoTiles.tsx";
 import { changedNameRefusal } from "../rules/nameRule.ts";
 import { ErrorBox, refusedField } from "../ui/ErrorBox.tsx";
 import { FieldLabel } from "../ui/layout.ts";

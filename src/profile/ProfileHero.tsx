@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { listOf, type Profile, textOf } from "../../common/records.ts";
-import { MemberHeader } from "../ui/MemberHeader.tsx";
+import { MemberHeader } from "../members/MemberHeader.tsx";
 import { Palette } from "../ui/palette.ts";
 
 /** The main photo across the top, or the name's initial without one, with who and where over it. */

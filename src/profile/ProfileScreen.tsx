@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from "react";
 import { countOf, type Id, type Profile, textOf } from "../../common/records.ts";
-import { FriendsList } from "../friendship/FriendsList.tsx";
+import { FriendsList } from "../members/FriendsList.tsx";
 import { appSettings } from "../settings.ts";
 import { CountBadge } from "../ui/CountBadge.tsx";
 import { ScrollBody } from "../ui/layout.ts";

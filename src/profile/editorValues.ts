@@ -1,6 +1,6 @@
 import { listOf, type Profile, textOf } from "../../common/records.ts";
-import { characterColumns, genreColumns, mostFavourite } from "../accounts/profileColumns.ts";
 import { MAX_FAVOURITES, toggled, type WizardState } from "../accounts/wizard/wizardState.ts";
+import { characterColumns, genreColumns, mostFavourite } from "../members/profileFields.ts";
 
 /** What the profile editor holds: the profile as the member is changing it, kept as the wizard keeps it. */
 export type EditorValues = Pick<

@@ -16,8 +16,8 @@ import { loadQuoteChallenge, submitGuess } from "../../src/community/quoteChalle
 import { shareDebate } from "../../src/community/shareDebate.ts";
 import * as watchActions from "../../src/community/watchActions.ts";
 import { loadReel } from "../../src/discover/reelLoad.ts";
-import * as answering from "../../src/friendship/answering.ts";
-import * as asking from "../../src/friendship/asking.ts";
+import * as answering from "../../src/members/answering.ts";
+import * as asking from "../../src/members/asking.ts";
 import { lookupRelationship } from "../../src/rules/relationship.ts";
 import type { Member } from "./harness.ts";
 

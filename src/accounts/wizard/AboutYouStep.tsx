@@ -1,9 +1,9 @@
 import { type RefObject, useId } from "react";
 import { COUNTRIES } from "../../../common/catalogues.ts";
+import { EducationSelect } from "../../members/EducationSelect.tsx";
+import { PhotoTiles } from "../../members/PhotoTiles.tsx";
 import { ErrorBox, refusedField } from "../../ui/ErrorBox.tsx";
 import { FieldLabel } from "../../ui/layout.ts";
-import { EducationSelect } from "../EducationSelect.tsx";
-import { PhotoTiles } from "../PhotoTiles.tsx";
 import type { StepProps } from "./stepTypes.ts";
 
 interface AboutYouProps extends StepProps {

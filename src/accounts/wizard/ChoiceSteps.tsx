@@ -1,5 +1,5 @@
+import { GenreChoice } from "../../members/GenreChoice.tsx";
 import { Palette } from "../../ui/palette.ts";
-import { GenreChoice } from "../GenreChoice.tsx";
 import { OptionTile } from "../OptionTile.tsx";
 import type { StepProps } from "./stepTypes.ts";
 import { latestBirthDate } from "./wizardState.ts";

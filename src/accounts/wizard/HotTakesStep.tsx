@@ -1,5 +1,5 @@
+import { PromptAnswers } from "../../members/PromptAnswers.tsx";
 import { Palette } from "../../ui/palette.ts";
-import { PromptAnswers } from "../PromptAnswers.tsx";
 import type { StepProps } from "./stepTypes.ts";
 
 export function HotTakesStep({ state, update }: StepProps) {

@@ -6,8 +6,8 @@ import {
   type SubOrDub,
   textOf,
 } from "../../../common/records.ts";
+import { characterColumns, genreColumns, mostFavourite } from "../../members/profileFields.ts";
 import { changedNameRefusal } from "../../rules/nameRule.ts";
-import { characterColumns, genreColumns, mostFavourite } from "../profileColumns.ts";
 
 export const STEP_COUNT = 8;
 

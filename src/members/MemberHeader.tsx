@@ -1,8 +1,8 @@
 import type { CSSProperties } from "react";
 import { listOf, type Profile, textOf } from "../../common/records.ts";
-import { Avatar } from "./Avatar.tsx";
-import { Palette } from "./palette.ts";
-import { StreakBadge } from "./StreakBadge.tsx";
+import { Avatar } from "../ui/Avatar.tsx";
+import { Palette } from "../ui/palette.ts";
+import { StreakBadge } from "../ui/StreakBadge.tsx";
 
 /** How large the header is drawn: in a member's small sheet, their profile sheet, their page. */
 export type MemberHeaderScale = "quickView" | "detail" | "hero";

@@ -1,6 +1,6 @@
 import { CHARACTERS } from "../../common/catalogues.ts";
+import { ChipPicker } from "../accounts/ChipPicker.tsx";
 import { Palette } from "../ui/palette.ts";
-import { ChipPicker } from "./ChipPicker.tsx";
 
 interface CharacterChoiceProps {
   character: string | null;

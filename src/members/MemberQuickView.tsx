@@ -5,10 +5,10 @@ import { readRequest } from "../backend/friendships.ts";
 import { lookupRelationship, type RelationshipState } from "../rules/relationship.ts";
 import { compatibilityScore } from "../rules/scoring.ts";
 import { BottomSheet } from "../ui/BottomSheet.tsx";
-import { MemberHeader } from "../ui/MemberHeader.tsx";
 import { PromptCard } from "../ui/PromptCard.tsx";
 import { Palette } from "../ui/palette.ts";
 import { openConversation, sendFriendRequest } from "./asking.ts";
+import { MemberHeader } from "./MemberHeader.tsx";
 import { QUICK_VIEW_HOSTS, type QuickViewHost } from "./quickViewHosts.ts";
 
 interface MemberQuickViewProps {

@@ -2,10 +2,10 @@ import type { ReactNode } from "react";
 import { listOf, type Profile, textOf } from "../../common/records.ts";
 import { compatibilityScore, sharedAnime } from "../rules/scoring.ts";
 import { BottomSheet } from "../ui/BottomSheet.tsx";
-import { MemberHeader } from "../ui/MemberHeader.tsx";
 import { PromptCard } from "../ui/PromptCard.tsx";
 import { Palette } from "../ui/palette.ts";
 import { traitChips } from "../ui/traitChips.ts";
+import { MemberHeader } from "./MemberHeader.tsx";
 import { placeLine } from "./placeLine.ts";
 
 interface ProfileDetailProps {
