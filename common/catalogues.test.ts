@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { chipPickerMatches } from "../src/accounts/pickerMatching.ts";
+import { chipPickerMatches } from "../src/ui/pickerMatching.ts";
 import {
   ANIME_TITLES,
   CHARACTERS,

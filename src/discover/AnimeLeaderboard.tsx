@@ -2,10 +2,10 @@ import { useEffect, useState } from "react";
 import { useBackend } from "../backend/BackendProvider.tsx";
 import { type AnimeLeaderboardEntry, readAnimeLeaderboard } from "../backend/leaderboards.ts";
 import { CentredPanel, ScrollBody } from "../ui/layout.ts";
+import { OverlayPanel } from "../ui/OverlayPanel.tsx";
 import { Palette } from "../ui/palette.ts";
 import { Spinner } from "../ui/Spinner.tsx";
 import { barPercent, fansLabel } from "./leaderboardBars.ts";
-import { OverlayPanel } from "./OverlayPanel.tsx";
 
 const MEDALS = ["🥇", "🥈", "🥉"];
 

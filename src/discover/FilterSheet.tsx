@@ -1,9 +1,9 @@
 import { type ReactNode, useState } from "react";
 import { ANIME_TITLES, CHARACTERS, COUNTRIES, GENRES } from "../../common/catalogues.ts";
-import { SearchSelect } from "../accounts/SearchSelect.tsx";
 import { BottomSheet } from "../ui/BottomSheet.tsx";
 import { FieldLabel } from "../ui/layout.ts";
 import { Palette } from "../ui/palette.ts";
+import { SearchSelect } from "../ui/SearchSelect.tsx";
 import {
   activeFilterCount,
   DEFAULT_FILTERS,

@@ -6,8 +6,8 @@ import { sendFriendRequest } from "../members/asking.ts";
 import { compatibilityScore } from "../rules/scoring.ts";
 import { Avatar } from "../ui/Avatar.tsx";
 import { CentredPanel, ScrollBody } from "../ui/layout.ts";
+import { OverlayPanel } from "../ui/OverlayPanel.tsx";
 import { Palette } from "../ui/palette.ts";
-import { OverlayPanel } from "./OverlayPanel.tsx";
 
 export const SEARCH_FROM_CHARACTERS = 2;
 

@@ -1,5 +1,5 @@
 import { CHARACTERS } from "../../common/catalogues.ts";
-import { ChipPicker } from "../accounts/ChipPicker.tsx";
+import { ChipPicker } from "../ui/ChipPicker.tsx";
 import { Palette } from "../ui/palette.ts";
 
 interface CharacterChoiceProps {

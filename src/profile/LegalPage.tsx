@@ -1,6 +1,6 @@
-import { OverlayPanel } from "../discover/OverlayPanel.tsx";
 import { appSettings } from "../settings.ts";
 import { ScrollBody } from "../ui/layout.ts";
+import { OverlayPanel } from "../ui/OverlayPanel.tsx";
 import { Palette } from "../ui/palette.ts";
 import { LAST_UPDATED, LEGAL_TEXTS, type LegalBlock, type LegalPageKind } from "./legalTexts.ts";
 

@@ -1,11 +1,11 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { type ReactNode, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { FriendsCelebration } from "../discover/FriendsCelebration.tsx";
-import { OverlayPanel } from "../discover/OverlayPanel.tsx";
 import { profileRow } from "../testing/profiles.ts";
 import { BottomSheet } from "./BottomSheet.tsx";
 import { ConfirmDialog } from "./ConfirmDialog.tsx";
+import { FriendsCelebration } from "./FriendsCelebration.tsx";
+import { OverlayPanel } from "./OverlayPanel.tsx";
 
 afterEach(cleanup);
 

@@ -1,9 +1,9 @@
 import { ANIME_TITLES } from "../../../common/catalogues.ts";
 import { CharacterChoice } from "../../members/CharacterChoice.tsx";
 import { TopPick } from "../../members/TopPick.tsx";
+import { ChipPicker } from "../../ui/ChipPicker.tsx";
 import { FieldLabel } from "../../ui/layout.ts";
 import { Palette } from "../../ui/palette.ts";
-import { ChipPicker } from "../ChipPicker.tsx";
 import type { StepProps } from "./stepTypes.ts";
 import { MAX_FAVOURITES, MAX_WATCHING, toggled } from "./wizardState.ts";
 

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { Palette } from "../ui/palette.ts";
+import { Palette } from "./palette.ts";
 
 export const listBox: CSSProperties = {
   marginTop: 6,

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { Palette } from "../ui/palette.ts";
+import { Palette } from "./palette.ts";
 import { CUSTOM_ENTRY_MAX, chipPickerMatches, customEntry, hasRoom } from "./pickerMatching.ts";
 import { listBox, listNote, listRow, listScroller } from "./pickerStyles.ts";
 

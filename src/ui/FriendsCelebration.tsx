@@ -1,8 +1,8 @@
 import { useRef } from "react";
 import { listOf, type Profile, textOf } from "../../common/records.ts";
-import { Avatar } from "../ui/Avatar.tsx";
-import { ModalShell } from "../ui/ModalShell.tsx";
-import { Palette } from "../ui/palette.ts";
+import { Avatar } from "./Avatar.tsx";
+import { ModalShell } from "./ModalShell.tsx";
+import { Palette } from "./palette.ts";
 
 interface FriendsCelebrationProps {
   profile: Profile;

@@ -1,7 +1,7 @@
 import type { ReactNode, RefObject } from "react";
-import { ModalShell } from "../ui/ModalShell.tsx";
-import { Palette } from "../ui/palette.ts";
-import { TitleBar } from "../ui/TitleBar.tsx";
+import { ModalShell } from "./ModalShell.tsx";
+import { Palette } from "./palette.ts";
+import { TitleBar } from "./TitleBar.tsx";
 
 interface OverlayPanelProps {
   title: string;

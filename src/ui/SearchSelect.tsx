@@ -1,6 +1,6 @@
 import { useState } from "react";
-import { FieldLabel } from "../ui/layout.ts";
-import { Palette } from "../ui/palette.ts";
+import { FieldLabel } from "./layout.ts";
+import { Palette } from "./palette.ts";
 import { CUSTOM_ENTRY_MAX, customChoice, searchSelectMatches } from "./pickerMatching.ts";
 import { listBox, listNote, listRow, listScroller } from "./pickerStyles.ts";
 
