@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Profile } from "../../common/records.ts";
-import { profileRow } from "../testing/profiles.ts";
+import { profileRow } from "../../tests/app/profiles.ts";
 import { chooseScreen, type ScreenState } from "./screenChoice.ts";
 
 function profile(overrides: Partial<Profile> = {}): Profile {

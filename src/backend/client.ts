@@ -1,5 +1,5 @@
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
-import { appSettings } from "../settings.ts";
+import { appSettings } from "./settings.ts";
 
 // Writes sent while the page is being closed (the visit's end) only arrive when the browser keeps
 // their request alive; that is allowed for small bodies only, so uploads go without it.

@@ -1,7 +1,7 @@
 import { type Debate, type Id, textOf } from "../../common/records.ts";
 import { recordEvent } from "../backend/analytics.ts";
 import type { Backend } from "../backend/backend.ts";
-import { appSettings } from "../settings.ts";
+import { appSettings } from "../backend/settings.ts";
 
 export const SHARE_TITLE = "Senvora Debate";
 

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Profile } from "../../common/records.ts";
+import { profileRow } from "../../tests/app/profiles.ts";
 import { ProfileDetail } from "../members/ProfileDetail.tsx";
-import { profileRow } from "../testing/profiles.ts";
 import { ProfileCard } from "./ProfileCard.tsx";
 
 afterEach(cleanup);

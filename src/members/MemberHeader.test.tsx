@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { profileRow } from "../testing/profiles.ts";
+import { profileRow } from "../../tests/app/profiles.ts";
 import { MemberHeader } from "./MemberHeader.tsx";
 
 afterEach(cleanup);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { FriendRequest, FriendRequestStatus, Match } from "../../common/records.ts";
-import { profileRow } from "../testing/profiles.ts";
+import { profileRow } from "../../tests/app/profiles.ts";
 import { friendEntries, matchPerPartner, pendingEntries } from "./friendsListEntries.ts";
 
 const ME = "me";

@@ -1,4 +1,4 @@
-import { appSettings } from "../settings.ts";
+import { appSettings } from "../backend/settings.ts";
 import { ScrollBody } from "../ui/layout.ts";
 import { OverlayPanel } from "../ui/OverlayPanel.tsx";
 import { Palette } from "../ui/palette.ts";

@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from "react";
 import { countOf, type Id, type Profile, textOf } from "../../common/records.ts";
+import { appSettings } from "../backend/settings.ts";
 import { FriendsList } from "../members/FriendsList.tsx";
-import { appSettings } from "../settings.ts";
 import { CountBadge } from "../ui/CountBadge.tsx";
 import { ScrollBody } from "../ui/layout.ts";
 import { Palette } from "../ui/palette.ts";

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Profile } from "../../common/records.ts";
-import { profileRow } from "../testing/profiles.ts";
+import { profileRow } from "../../tests/app/profiles.ts";
 import { Palette } from "../ui/palette.ts";
 import { ProfileStrengthCard } from "./ProfileStrengthCard.tsx";
 

@@ -1,6 +1,6 @@
 import { cleanup, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { profileRow } from "../testing/profiles.ts";
+import { profileRow } from "../../tests/app/profiles.ts";
 import { ProfileDetails } from "./ProfileDetails.tsx";
 import { ProfileHeader } from "./ProfileHeader.tsx";
 import { ProfileHero } from "./ProfileHero.tsx";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { profileRow } from "../testing/profiles.ts";
+import { profileRow } from "../../tests/app/profiles.ts";
 import { type EditorValues, editorStart, favouriteToggled, savedColumns } from "./editorValues.ts";
 
 const EMPTY = editorStart(profileRow({ id: "me" }));

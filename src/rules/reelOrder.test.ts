@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { profileRow } from "../testing/profiles.ts";
+import { profileRow } from "../../tests/app/profiles.ts";
 import { reelOrder, shuffled } from "./reelOrder.ts";
 
 /** A random source that answers with the given picks, each as the value that selects it. */

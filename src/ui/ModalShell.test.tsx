@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { type ReactNode, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { profileRow } from "../testing/profiles.ts";
+import { profileRow } from "../../tests/app/profiles.ts";
 import { BottomSheet } from "./BottomSheet.tsx";
 import { ConfirmDialog } from "./ConfirmDialog.tsx";
 import { FriendsCelebration } from "./FriendsCelebration.tsx";
