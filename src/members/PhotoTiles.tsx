@@ -1,6 +1,6 @@
-import { MAX_PHOTOS } from "../accounts/wizard/wizardState.ts";
 import { PictureButton } from "../ui/PictureButton.tsx";
 import { Palette } from "../ui/palette.ts";
+import { MAX_PHOTOS } from "./profileFields.ts";
 
 interface PhotoTilesProps {
   photos: readonly string[];

@@ -1,8 +1,8 @@
 import { PROMPTS } from "../../common/catalogues.ts";
 import type { PromptAnswer } from "../../common/records.ts";
-import { MAX_PROMPTS } from "../accounts/wizard/wizardState.ts";
 import { PromptCard } from "../ui/PromptCard.tsx";
 import { Palette } from "../ui/palette.ts";
+import { MAX_PROMPTS } from "./profileFields.ts";
 
 export interface PromptDraft {
   prompts: PromptAnswer[];

@@ -1,7 +1,41 @@
-import type { Profile } from "../../common/records.ts";
+import type { Profile, PromptAnswer, SubOrDub } from "../../common/records.ts";
 
-// The wizard and the profile editor store a member's choices alike; where one choice fills
-// more than one column, the columns are made here.
+// The wizard and the profile editor hold a member's choices alike and store them alike: the
+// limits of the lists, the choices both keep, and the columns made where one choice fills more
+// than one.
+
+export const MAX_PHOTOS = 6;
+export const MAX_FAVOURITES = 5;
+export const MAX_WATCHING = 2;
+export const MAX_PROMPTS = 3;
+
+/** The choices the wizard and the profile editor both hold while the member is making them. */
+export interface ProfileChoices {
+  name: string;
+  bio: string;
+  city: string;
+  height: string;
+  education: string;
+  photos: string[];
+  lookingFor: string;
+  favourites: string[];
+  topAnime: string | null;
+  watching: string[];
+  character: string | null;
+  spirit: string;
+  genre: string | null;
+  subOrDub: SubOrDub;
+  prompts: PromptAnswer[];
+  /** The prompt being answered ("" for none) and the answer being written. */
+  draftPrompt: string;
+  draftAnswer: string;
+}
+
+/** Adds a value, or removes it when it is already there; adds only while under `max`. */
+export function toggled(list: readonly string[], value: string, max: number): string[] {
+  if (list.includes(value)) return list.filter((item) => item !== value);
+  return list.length < max ? [...list, value] : [...list];
+}
 
 /** The #1 title: the one chosen, else the first favourite, else "". */
 export function mostFavourite(favourites: readonly string[], top: string | null): string {

@@ -1,10 +1,10 @@
 import type { ReactNode } from "react";
 import { ANIME_TITLES } from "../../common/catalogues.ts";
 import type { SubOrDub } from "../../common/records.ts";
-import { MAX_FAVOURITES, MAX_WATCHING, toggled } from "../accounts/wizard/wizardState.ts";
 import { CharacterChoice } from "../members/CharacterChoice.tsx";
 import { GenreChoice } from "../members/GenreChoice.tsx";
 import { PromptAnswers } from "../members/PromptAnswers.tsx";
+import { MAX_FAVOURITES, MAX_WATCHING, toggled } from "../members/profileFields.ts";
 import { TopPick } from "../members/TopPick.tsx";
 import { ChipPicker } from "../ui/ChipPicker.tsx";
 import { FieldLabel } from "../ui/layout.ts";

@@ -1,28 +1,15 @@
 import { listOf, type Profile, textOf } from "../../common/records.ts";
-import { MAX_FAVOURITES, toggled, type WizardState } from "../accounts/wizard/wizardState.ts";
-import { characterColumns, genreColumns, mostFavourite } from "../members/profileFields.ts";
+import {
+  characterColumns,
+  genreColumns,
+  MAX_FAVOURITES,
+  mostFavourite,
+  type ProfileChoices,
+  toggled,
+} from "../members/profileFields.ts";
 
 /** What the profile editor holds: the profile as the member is changing it, kept as the wizard keeps it. */
-export type EditorValues = Pick<
-  WizardState,
-  | "name"
-  | "bio"
-  | "city"
-  | "height"
-  | "education"
-  | "photos"
-  | "favourites"
-  | "topAnime"
-  | "watching"
-  | "character"
-  | "spirit"
-  | "genre"
-  | "lookingFor"
-  | "subOrDub"
-  | "prompts"
-  | "draftPrompt"
-  | "draftAnswer"
->;
+export type EditorValues = ProfileChoices;
 
 const orNone = (value: string | null | undefined) => value || null;
 

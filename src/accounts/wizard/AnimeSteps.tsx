@@ -1,11 +1,11 @@
 import { ANIME_TITLES } from "../../../common/catalogues.ts";
 import { CharacterChoice } from "../../members/CharacterChoice.tsx";
+import { MAX_FAVOURITES, MAX_WATCHING, toggled } from "../../members/profileFields.ts";
 import { TopPick } from "../../members/TopPick.tsx";
 import { ChipPicker } from "../../ui/ChipPicker.tsx";
 import { FieldLabel } from "../../ui/layout.ts";
 import { Palette } from "../../ui/palette.ts";
 import type { StepProps } from "./stepTypes.ts";
-import { MAX_FAVOURITES, MAX_WATCHING, toggled } from "./wizardState.ts";
 
 const hint = { fontSize: 12, color: Palette.mu, marginBottom: 10 } as const;
 

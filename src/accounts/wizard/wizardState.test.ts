@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { toggled } from "../../members/profileFields.ts";
 import { NAME_REFUSALS } from "../../rules/nameRule.ts";
 import {
   ageOn,
@@ -7,7 +8,6 @@ import {
   stepColumns,
   stepNameRefusal,
   stepProblem,
-  toggled,
   type WizardState,
 } from "./wizardState.ts";
 

@@ -1,12 +1,10 @@
+import { type Gender, listOf, type Profile, textOf } from "../../../common/records.ts";
 import {
-  type Gender,
-  listOf,
-  type Profile,
-  type PromptAnswer,
-  type SubOrDub,
-  textOf,
-} from "../../../common/records.ts";
-import { characterColumns, genreColumns, mostFavourite } from "../../members/profileFields.ts";
+  characterColumns,
+  genreColumns,
+  mostFavourite,
+  type ProfileChoices,
+} from "../../members/profileFields.ts";
 import { changedNameRefusal } from "../../rules/nameRule.ts";
 
 export const STEP_COUNT = 8;
@@ -22,34 +20,12 @@ export const STEP_TITLES = [
   "Your Hot Takes",
 ] as const;
 
-export const MAX_PHOTOS = 6;
-export const MAX_FAVOURITES = 5;
-export const MAX_WATCHING = 2;
-export const MAX_PROMPTS = 3;
 export const MINIMUM_AGE = 13;
 
-export interface WizardState {
+export interface WizardState extends ProfileChoices {
   dateOfBirth: string;
   gender: Gender | null;
-  name: string;
-  bio: string;
-  city: string;
-  height: string;
-  education: string;
   country: string;
-  photos: string[];
-  lookingFor: string;
-  favourites: string[];
-  topAnime: string | null;
-  watching: string[];
-  character: string | null;
-  spirit: string;
-  genre: string | null;
-  subOrDub: SubOrDub;
-  prompts: PromptAnswer[];
-  /** The prompt being answered ("" for none) and the answer being written. */
-  draftPrompt: string;
-  draftAnswer: string;
 }
 
 /** The start values, taken once from the row handed in when the wizard opens. */
@@ -102,12 +78,6 @@ export function latestBirthDate(today: CalendarDate): string {
   const year = today.year - MINIMUM_AGE;
   const lastDay = new Date(year, today.month, 0).getDate();
   return `${year}-${pad(today.month)}-${pad(Math.min(today.day, lastDay))}`;
-}
-
-/** Adds a value, or removes it when it is already there; adds only while under `max`. */
-export function toggled(list: readonly string[], value: string, max: number): string[] {
-  if (list.includes(value)) return list.filter((item) => item !== value);
-  return list.length < max ? [...list, value] : [...list];
 }
 
 /** A step's check before saving: the message to show, or null when it passes. */
