@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { type Id, listOf, type Profile, textOf } from "../../common/records.ts";
 import { useBackend } from "../backend/BackendProvider.tsx";
 import { readRequest } from "../backend/friendships.ts";
-import { lookupRelationship, type RelationshipState } from "../rules/relationship.ts";
+import type { RelationshipState } from "../rules/relationship.ts";
 import { compatibilityScore } from "../rules/scoring.ts";
 import { BottomSheet } from "../ui/BottomSheet.tsx";
 import { PromptCard } from "../ui/PromptCard.tsx";
@@ -10,6 +10,7 @@ import { Palette } from "../ui/palette.ts";
 import { openConversation, sendFriendRequest } from "./asking.ts";
 import { MemberHeader } from "./MemberHeader.tsx";
 import { QUICK_VIEW_HOSTS, type QuickViewHost } from "./quickViewHosts.ts";
+import { lookupRelationship } from "./relationshipLookup.ts";
 
 interface MemberQuickViewProps {
   host: QuickViewHost;

@@ -1,6 +1,4 @@
 import type { FriendRequest, FriendRequestStatus, Id, Match } from "../../common/records.ts";
-import type { Backend } from "../backend/backend.ts";
-import { readRequest } from "../backend/friendships.ts";
 
 // What two members are to each other, read from their requests (one per direction) and their
 // match. M is the member using the app, P the other member; "mine" is M's request to P and
@@ -22,19 +20,6 @@ export function isFriendship(mine: RequestStatus, theirs: RequestStatus): boolea
 export function relationshipOf(mine: RequestStatus, theirs: RequestStatus): RelationshipState {
   if (mine === "interested" || theirs === "interested") return "friends";
   return mine === "pending" ? "requested" : "none";
-}
-
-/** The quick views' state of M and P, from the one request each way; a failed read is no request. */
-export async function lookupRelationship(
-  backend: Backend,
-  meId: Id,
-  theirId: Id,
-): Promise<RelationshipState> {
-  const [mine, theirs] = await Promise.all([
-    readRequest(backend, meId, theirId),
-    readRequest(backend, theirId, meId),
-  ]);
-  return relationshipOf(mine?.status ?? null, theirs?.status ?? null);
 }
 
 /** The reel card's state: friends from the reel's friendship set, else M's pending request. */

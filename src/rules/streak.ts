@@ -1,7 +1,4 @@
-import { now } from "../../common/clock.ts";
 import { countOf, type Day, type Profile } from "../../common/records.ts";
-import type { Backend } from "../backend/backend.ts";
-import { updateProfile } from "../backend/profiles.ts";
 
 const DAY_MS = 86_400_000;
 
@@ -19,17 +16,4 @@ export function nextStreak(
     return { streak: countOf(profile.streak_count), changed: false };
   const continues = profile.last_streak_date === dayOf(nowMs - DAY_MS);
   return { streak: continues ? countOf(profile.streak_count) + 1 : 1, changed: true };
-}
-
-/** Counts today into the member's streak (once per UTC day) and returns the streak. */
-export async function updateStreak(
-  backend: Backend,
-  userId: string,
-  profile: Pick<Profile, "streak_count" | "last_streak_date">,
-): Promise<number> {
-  const at = now();
-  const { streak, changed } = nextStreak(profile, at);
-  if (changed)
-    await updateProfile(backend, userId, { streak_count: streak, last_streak_date: dayOf(at) });
-  return streak;
 }

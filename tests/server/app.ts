@@ -18,7 +18,7 @@ import * as watchActions from "../../src/community/watchActions.ts";
 import { loadReel } from "../../src/discover/reelLoad.ts";
 import * as answering from "../../src/members/answering.ts";
 import * as asking from "../../src/members/asking.ts";
-import { lookupRelationship } from "../../src/rules/relationship.ts";
+import { lookupRelationship } from "../../src/members/relationshipLookup.ts";
 import type { Member } from "./harness.ts";
 
 /** Something the app does that reaches the backend: the app's backend comes first. */
