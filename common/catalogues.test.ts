@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { chipPickerMatches } from "../src/ui/pickerMatching.ts";
 import {
   ANIME_TITLES,
   CHARACTERS,
@@ -30,9 +29,5 @@ describe("catalogues", () => {
     expect([CHARACTERS[0], CHARACTERS.at(-1)]).toEqual(["Monkey D. Luffy", "Sung Jinwoo"]);
     expect([COUNTRIES[0], COUNTRIES.at(-1)]).toEqual(["Afghanistan", "Zimbabwe"]);
     expect(PROMPTS.every((prompt) => prompt.endsWith(":"))).toBe(true);
-  });
-
-  it('lists "Naruto" before "Naruto Shippuden" when searched', () => {
-    expect(chipPickerMatches(ANIME_TITLES, [], "naruto")).toEqual(["Naruto", "Naruto Shippuden"]);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { ANIME_TITLES } from "../../common/catalogues.ts";
 import {
   chipPickerMatches,
   customChoice,
@@ -26,6 +27,10 @@ describe("chipPickerMatches", () => {
   it("lists only the first 25 matches", () => {
     const matches = chipPickerMatches(MANY, ["Show 02"], "show");
     expect(matches).toEqual(MANY.filter((show) => show !== "Show 02").slice(0, 25));
+  });
+
+  it('lists "Naruto" before "Naruto Shippuden" when the anime catalogue is searched', () => {
+    expect(chipPickerMatches(ANIME_TITLES, [], "naruto")).toEqual(["Naruto", "Naruto Shippuden"]);
   });
 });
 
