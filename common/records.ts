@@ -63,6 +63,13 @@ export type NotificationType =
   "friend_request" | "like" | "comment" | "reply" | "warning" | "promo";
 export type Notification = RecordOf<"notifications", { type: NotificationType }>;
 
+/**
+ * The events the backend tells another member of, each named by what it is about: the member
+ * asked, the member whose request was accepted, the update liked, the comment or reply written.
+ */
+export type NoticeKind =
+  "friend_request" | "friend_request_accepted" | "watch_like" | "watch_comment" | "debate_comment";
+
 export type WatchUpdate = RecordOf<"watch_updates">;
 export type WatchLike = RecordOf<"watch_likes">;
 export type WatchComment = RecordOf<"watch_comments">;

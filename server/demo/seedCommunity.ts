@@ -1,4 +1,4 @@
-import type { NoticeKind } from "../../src/backend/notifications.ts";
+import type { NoticeKind } from "../../common/records.ts";
 import { inBatches, must } from "./backend.ts";
 import {
   CONVERSATIONS,

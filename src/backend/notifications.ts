@@ -1,4 +1,4 @@
-import type { Id, Notification, Timestamp } from "../../common/records.ts";
+import type { Id, NoticeKind, Notification, Timestamp } from "../../common/records.ts";
 import type { Backend } from "./backend.ts";
 import { countRows, readRows, write } from "./operations.ts";
 
@@ -11,13 +11,6 @@ export function countUnreadNotifications(backend: Backend, userId: string): Prom
       .eq("read", false),
   );
 }
-
-/**
- * The events the backend tells another member of, each named by what it is about: the member
- * asked, the member whose request was accepted, the update liked, the comment or reply written.
- */
-export type NoticeKind =
-  "friend_request" | "friend_request_accepted" | "watch_like" | "watch_comment" | "debate_comment";
 
 /**
  * Asks the backend to tell the member an event of this member's concerns; it words the notice
