@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { AuthScreen } from "../accounts/AuthScreen.tsx";
 import { type AccountUser, currentUser, onAccountChange } from "../backend/accounts.ts";
 import { useBackend } from "../backend/BackendProvider.tsx";
 import { countUnreadNotifications } from "../backend/notifications.ts";
+import { NavigationProvider, type ScreenNavigation } from "../members/screenNavigation.tsx";
 import { AppColumn, FullScreenFrame } from "../ui/layout.ts";
 import {
   ChatThread,
@@ -30,6 +31,14 @@ export function AppRoot() {
   const [profileLoads, setProfileLoads] = useState(0);
   const [loading, setLoading] = useState(true);
   const [navigation, dispatch] = useReducer(navigate, START);
+  const screenNavigation = useMemo<ScreenNavigation>(
+    () => ({
+      openChat: (matchId, other) => dispatch({ type: "openChat", chat: { matchId, other } }),
+      openNotifications: () => dispatch({ type: "openNotifications" }),
+      openSettings: () => dispatch({ type: "openSettings" }),
+    }),
+    [],
+  );
   const [unreadCount, setUnreadCount] = useState(0);
   // Replies may come back after the member has changed; only the current member's are taken.
   const currentId = useRef<string | null>(null);
@@ -99,72 +108,69 @@ export function AppRoot() {
   const profile = ownProfile.status === "found" ? ownProfile.row : null;
 
   return (
-    <div style={FullScreenFrame}>
-      <div style={AppColumn}>
-        {screen === "splash" && <SplashScreen />}
-        {screen === "auth" && <AuthScreen />}
-        {screen === "profileRetry" && (
-          <ProfileRetry onRetry={() => reloadProfile(userId)} onSignOut={signOut} />
-        )}
-        {screen === "onboarding" && (
-          <OnboardingWizard
-            userId={userId}
-            email={user?.email ?? ""}
-            profile={profile}
-            onDone={() => reloadProfile(userId)}
-            onSignOut={signOut}
-          />
-        )}
-        {screen === "photoGate" && (
-          <PhotoStep key={profileLoads} userId={userId} onDone={() => reloadProfile(userId)} />
-        )}
-        {screen === "suspended" && (
-          <NoticeScreen icon="🚫" title="Account Suspended" text="Contact support to appeal.">
-            <button type="button" className="btn btn-ghost" onClick={signOut}>
-              Sign Out
-            </button>
-          </NoticeScreen>
-        )}
-        {screen === "chat" && fullScreen?.kind === "chat" && profile && (
-          <ChatThread
-            key={fullScreen.chat.matchId}
-            userId={userId}
-            matchId={fullScreen.chat.matchId}
-            other={fullScreen.chat.other}
-            myProfile={profile}
-            onBack={() => dispatch({ type: "closeChat" })}
-          />
-        )}
-        {screen === "settings" && profile && (
-          <SettingsScreen
-            userId={userId}
-            profile={profile}
-            email={user?.email ?? ""}
-            onSignOut={signOut}
-            onBack={() => dispatch({ type: "closeSettings" })}
-          />
-        )}
-        {screen === "tabs" && profile && (
-          <TabFrame
-            userId={userId}
-            myProfile={profile}
-            unreadCount={unreadCount}
-            activeTab={navigation.tab}
-            onSelectTab={(tab) => dispatch({ type: "selectTab", tab })}
-            onOpenChat={(matchId, other) =>
-              dispatch({ type: "openChat", chat: { matchId, other } })
-            }
-            onOpenNotifs={() => dispatch({ type: "openNotifications" })}
-            onOpenSettings={() => dispatch({ type: "openSettings" })}
-            onSaved={() => reloadProfile(userId)}
-            notificationsOpen={navigation.overlay === "notifications"}
-            onCloseNotifications={() => {
-              dispatch({ type: "closeNotifications" });
-              void reloadUnread(userId);
-            }}
-          />
-        )}
+    <NavigationProvider navigation={screenNavigation}>
+      <div style={FullScreenFrame}>
+        <div style={AppColumn}>
+          {screen === "splash" && <SplashScreen />}
+          {screen === "auth" && <AuthScreen />}
+          {screen === "profileRetry" && (
+            <ProfileRetry onRetry={() => reloadProfile(userId)} onSignOut={signOut} />
+          )}
+          {screen === "onboarding" && (
+            <OnboardingWizard
+              userId={userId}
+              email={user?.email ?? ""}
+              profile={profile}
+              onDone={() => reloadProfile(userId)}
+              onSignOut={signOut}
+            />
+          )}
+          {screen === "photoGate" && (
+            <PhotoStep key={profileLoads} userId={userId} onDone={() => reloadProfile(userId)} />
+          )}
+          {screen === "suspended" && (
+            <NoticeScreen icon="🚫" title="Account Suspended" text="Contact support to appeal.">
+              <button type="button" className="btn btn-ghost" onClick={signOut}>
+                Sign Out
+              </button>
+            </NoticeScreen>
+          )}
+          {screen === "chat" && fullScreen?.kind === "chat" && profile && (
+            <ChatThread
+              key={fullScreen.chat.matchId}
+              userId={userId}
+              matchId={fullScreen.chat.matchId}
+              other={fullScreen.chat.other}
+              myProfile={profile}
+              onBack={() => dispatch({ type: "closeChat" })}
+            />
+          )}
+          {screen === "settings" && profile && (
+            <SettingsScreen
+              userId={userId}
+              profile={profile}
+              email={user?.email ?? ""}
+              onSignOut={signOut}
+              onBack={() => dispatch({ type: "closeSettings" })}
+            />
+          )}
+          {screen === "tabs" && profile && (
+            <TabFrame
+              userId={userId}
+              myProfile={profile}
+              unreadCount={unreadCount}
+              activeTab={navigation.tab}
+              onSelectTab={(tab) => dispatch({ type: "selectTab", tab })}
+              onSaved={() => reloadProfile(userId)}
+              notificationsOpen={navigation.overlay === "notifications"}
+              onCloseNotifications={() => {
+                dispatch({ type: "closeNotifications" });
+                void reloadUnread(userId);
+              }}
+            />
+          )}
+        </div>
       </div>
-    </div>
+    </NavigationProvider>
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import type { Profile } from "../../common/records.ts";
+import { useNavigation } from "../members/screenNavigation.tsx";
 import {
   ChatsScreen,
   DebatesScreen,
@@ -16,9 +17,6 @@ interface TabFrameProps {
   unreadCount: number;
   activeTab: Tab;
   onSelectTab: (tab: Tab) => void;
-  onOpenChat: (matchId: string, other: Profile) => void;
-  onOpenNotifs: () => void;
-  onOpenSettings: () => void;
   /** The own profile's columns were saved: the root reads the row again. */
   onSaved: () => void;
   notificationsOpen: boolean;
@@ -32,28 +30,23 @@ interface TabFrameProps {
  */
 export function TabFrame(props: TabFrameProps) {
   const { activeTab, onSelectTab, notificationsOpen, onCloseNotifications } = props;
+  const navigation = useNavigation();
   const panes: Record<Tab, ReactNode> = {
     discover: (
       <DiscoverScreen
         userId={props.userId}
         myProfile={props.myProfile}
-        onOpenChat={props.onOpenChat}
-        onOpenNotifs={props.onOpenNotifs}
+        onOpenChat={navigation.openChat}
+        onOpenNotifs={navigation.openNotifications}
         unreadNotifs={props.unreadCount}
       />
     ),
-    debates: (
-      <DebatesScreen
-        userId={props.userId}
-        myProfile={props.myProfile}
-        onOpenChat={props.onOpenChat}
-      />
-    ),
+    debates: <DebatesScreen userId={props.userId} myProfile={props.myProfile} />,
     chats: (
       <ChatsScreen
         userId={props.userId}
         myProfile={props.myProfile}
-        onOpenChat={props.onOpenChat}
+        onOpenChat={navigation.openChat}
       />
     ),
     profile: (
@@ -61,9 +54,9 @@ export function TabFrame(props: TabFrameProps) {
         userId={props.userId}
         profile={props.myProfile}
         onSave={props.onSaved}
-        onSettings={props.onOpenSettings}
-        onOpenChat={props.onOpenChat}
-        onOpenNotifs={props.onOpenNotifs}
+        onSettings={navigation.openSettings}
+        onOpenChat={navigation.openChat}
+        onOpenNotifs={navigation.openNotifications}
         unreadNotifs={props.unreadCount}
       />
     ),

@@ -37,7 +37,6 @@ interface CommentSheetProps<C extends SheetComment> {
   userId: Id;
   myProfile: Profile;
   onClose: () => void;
-  onOpenChat: (matchId: Id, other: Profile) => void;
 }
 
 /** A thread of comments with one level of replies, read once on opening. */
@@ -49,7 +48,6 @@ export function CommentSheet<C extends SheetComment>({
   userId,
   myProfile,
   onClose,
-  onOpenChat,
 }: CommentSheetProps<C>) {
   const sheet = useCommentSheet(source, onCount);
   const { loading, comments, input, replyTo, phase, failed } = sheet.state;
@@ -162,7 +160,6 @@ export function CommentSheet<C extends SheetComment>({
           myProfile={myProfile}
           onClose={quickView.close}
           onCloseHost={onClose}
-          onOpenChat={onOpenChat}
         />
       )}
     </>

@@ -13,7 +13,6 @@ interface DebateCommentsProps {
   onClose: () => void;
   /** The debate's comment count after the member's comment. */
   onCount: (debateId: Id, count: number) => void;
-  onOpenChat: (matchId: Id, other: Profile) => void;
 }
 
 const DEBATE_LOOK: CommentSheetLook = {

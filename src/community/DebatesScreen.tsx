@@ -17,7 +17,7 @@ type Overlay = { kind: "comments"; debate: Debate } | { kind: "composer" } | nul
 /** The community tab: debates, the watch feed and the quote challenge behind one switch. */
 export function DebatesScreen(props: SectionProps) {
   const backend = useBackend();
-  const { userId, myProfile, onOpenChat } = props;
+  const { userId, myProfile } = props;
   const [section, setSection] = useState<Section>("debates");
   const [overlay, setOverlay] = useState<Overlay>(null);
   const debates = useDebates(userId);
@@ -80,7 +80,6 @@ export function DebatesScreen(props: SectionProps) {
           myProfile={myProfile}
           onClose={closeOverlay}
           onCount={debates.setCommentCount}
-          onOpenChat={onOpenChat}
         />
       )}
       {quickView.shown && (
@@ -90,7 +89,6 @@ export function DebatesScreen(props: SectionProps) {
           userId={userId}
           myProfile={myProfile}
           onClose={quickView.close}
-          onOpenChat={onOpenChat}
         />
       )}
     </div>

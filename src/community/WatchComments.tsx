@@ -10,7 +10,6 @@ interface WatchCommentsProps {
   onClose: () => void;
   /** The update's comments now number `count`: the feed shows it on the card. */
   onCountChange: (updateId: Id, count: number) => void;
-  onOpenChat: (matchId: Id, other: Profile) => void;
 }
 
 const WATCH_LOOK: CommentSheetLook = {

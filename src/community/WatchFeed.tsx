@@ -15,11 +15,10 @@ import { shownUpdates, type WatchSort } from "./watchRules.ts";
 interface WatchFeedProps {
   userId: Id;
   myProfile: Profile;
-  onOpenChat: (matchId: Id, other: Profile) => void;
 }
 
 /** The WATCHING section: this week's "Currently Watching" updates, liked and commented on. */
-export function WatchFeed({ userId, myProfile, onOpenChat }: WatchFeedProps) {
+export function WatchFeed({ userId, myProfile }: WatchFeedProps) {
   const feed = useWatchFeed(myProfile);
   const quickView = useMemberQuickView(userId);
   const [toolsOpen, setToolsOpen] = useState(false);
@@ -99,7 +98,6 @@ export function WatchFeed({ userId, myProfile, onOpenChat }: WatchFeedProps) {
           myProfile={myProfile}
           onClose={() => setCommentsOf(null)}
           onCountChange={feed.setCommentCount}
-          onOpenChat={onOpenChat}
         />
       )}
       {quickView.shown && (
@@ -109,7 +107,6 @@ export function WatchFeed({ userId, myProfile, onOpenChat }: WatchFeedProps) {
           userId={userId}
           myProfile={myProfile}
           onClose={quickView.close}
-          onOpenChat={onOpenChat}
         />
       )}
     </>

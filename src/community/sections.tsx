@@ -9,7 +9,6 @@ export type Section = "debates" | "watching" | "quiz";
 export interface SectionProps {
   userId: Id;
   myProfile: Profile;
-  onOpenChat: (matchId: Id, other: Profile) => void;
 }
 
 /** The header's switch, in its order. */

@@ -11,6 +11,7 @@ import { openConversation, sendFriendRequest } from "./asking.ts";
 import { MemberHeader } from "./MemberHeader.tsx";
 import { QUICK_VIEW_HOSTS, type QuickViewHost } from "./quickViewHosts.ts";
 import { lookupRelationship } from "./relationshipLookup.ts";
+import { useNavigation } from "./screenNavigation.tsx";
 
 interface MemberQuickViewProps {
   host: QuickViewHost;
@@ -19,7 +20,6 @@ interface MemberQuickViewProps {
   userId: Id;
   myProfile: Profile;
   onClose: () => void;
-  onOpenChat: (matchId: Id, other: Profile) => void;
   /** Closes the comment sheet that hosts the quick view, for hosts whose terms say so. */
   onCloseHost?: () => void;
 }
@@ -39,10 +39,10 @@ export function MemberQuickView({
   userId,
   myProfile,
   onClose,
-  onOpenChat,
   onCloseHost,
 }: MemberQuickViewProps) {
   const backend = useBackend();
+  const { openChat } = useNavigation();
   const terms = QUICK_VIEW_HOSTS[host];
   // Null until the lookup has answered: the slot then shows nothing yet.
   const [relationship, setRelationship] = useState<RelationshipState | null>(null);
@@ -79,7 +79,7 @@ export function MemberQuickView({
     if (!opened) return;
     onClose();
     if (terms.closesHost) onCloseHost?.();
-    onOpenChat(opened.matchId, profile);
+    openChat(opened.matchId, profile);
   };
 
   const name = textOf(profile.name);
