@@ -7,10 +7,10 @@ import { NavigationProvider, type ScreenNavigation } from "../members/screenNavi
 import { AppColumn, FullScreenFrame } from "../ui/layout.ts";
 import {
   ChatThread,
+  lazyScreen,
   OnboardingWizard,
   PhotoStep,
   SettingsScreen,
-  TabFrame,
 } from "./lazyScreens.tsx";
 import { NoticeScreen } from "./NoticeScreen.tsx";
 import { navigate, START } from "./navigation.ts";
@@ -22,6 +22,10 @@ import { signOutAfterVisit } from "./signOut.ts";
 import { useVisit } from "./useVisit.ts";
 
 const NO_PROFILE: OwnProfile = { status: "none" };
+
+// Made on demand like the screens; named here rather than beside them, as it draws the tab
+// screens that list names.
+const TabFrame = lazyScreen(() => import("./TabFrame.tsx"), "TabFrame");
 
 export function AppRoot() {
   const backend = useBackend();

@@ -58,7 +58,7 @@ function ShowScreen({ entry, props }: { entry: Entry; props: object }) {
   );
 }
 
-function lazyScreen<Module, Name extends keyof Module>(
+export function lazyScreen<Module, Name extends keyof Module>(
   load: () => Promise<Module>,
   name: Name,
 ): Module[Name] {
@@ -109,7 +109,6 @@ export const OnboardingWizard = lazyScreen(
   "OnboardingWizard",
 );
 export const PhotoStep = lazyScreen(() => import("../accounts/PhotoStep.tsx"), "PhotoStep");
-export const TabFrame = lazyScreen(() => import("./TabFrame.tsx"), "TabFrame");
 export const DiscoverScreen = lazyScreen(
   () => import("../discover/DiscoverScreen.tsx"),
   "DiscoverScreen",
